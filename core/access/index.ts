@@ -1,0 +1,4 @@
+export * from "./roles";
+export * from "./apps";
+export * from "./pages";
+export * from "./oauth";

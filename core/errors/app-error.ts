@@ -1,0 +1,34 @@
+import { DEFAULT_HTTP_STATUS, type ErrorCode } from "./codes";
+
+export type AppError = {
+  code: ErrorCode;
+  message: string;
+  httpStatus: number;
+  details?: unknown;
+  cause?: unknown;
+};
+
+export type AppErrorOptions = {
+  httpStatus?: number | null;
+  details?: unknown;
+  cause?: unknown;
+};
+
+export type PublicError = { code: ErrorCode; message: string };
+
+export function createAppError(code: ErrorCode, message: string, options?: AppErrorOptions): AppError {
+  const opts = options ?? {};
+  const error: AppError = {
+    code,
+    message,
+    httpStatus: opts.httpStatus ?? DEFAULT_HTTP_STATUS[code],
+  };
+  // A given null stays null; only a missing key leaves the field out.
+  if ("details" in opts) error.details = opts.details;
+  if ("cause" in opts) error.cause = opts.cause;
+  return error;
+}
+
+export function toPublicError(error: AppError): PublicError {
+  return { code: error.code, message: error.message };
+}

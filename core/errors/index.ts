@@ -1,0 +1,6 @@
+export * from "./codes";
+export * from "./app-error";
+export * from "./postgrest";
+export * from "./messages-it";
+export * from "./messages-en";
+export * from "./messages";

@@ -1,0 +1,3 @@
+export * from "./locales";
+export * from "./schema-messages";
+export * from "./themes";
