@@ -1,1 +1,39 @@
-export {};
+import type { ErrorCode } from "./codes";
+
+/** What users are told, per error code, in English. */
+export const ERROR_MESSAGES_EN: Readonly<Record<ErrorCode, string>> = Object.freeze({
+  UNAUTHENTICATED: "Sign in to continue.",
+  FORBIDDEN: "You don't have permission to do this.",
+  NOT_FOUND: "We couldn't find what you're looking for.",
+  VALIDATION_FAILED: "Please check the details you entered.",
+  CONFLICT: "It already exists or has just changed. Reload and try again.",
+  RATE_LIMITED: "Too many attempts. Try again in a few minutes.",
+  INTERNAL: "Something went wrong. Please try again shortly.",
+  ORDER_INVALID_TRANSITION: "The order status has changed. Reload the page.",
+  ORDER_TRANSITION_FORBIDDEN: "You can't change the status of this order.",
+  RIDE_INVALID_TRANSITION: "The ride status has changed. Reload the page.",
+  RIDE_TRANSITION_FORBIDDEN: "You can't change the status of this ride.",
+  DRIVER_NOT_APPROVED: "Your driver profile has not been approved yet.",
+  DRIVER_AVAILABILITY_MANAGED_BY_SYSTEM: "You're on a job: your availability comes back when it ends.",
+  INVALID_COORDINATES: "Invalid location.",
+  INVALID_RADIUS: "Invalid search radius.",
+  OUT_OF_ZONE: "We're not active in this area yet.",
+  MERCHANT_CLOSED: "The shop is closed right now.",
+  PAYMENT_FAILED: "The payment did not go through.",
+  NO_DRIVERS_AVAILABLE: "No drivers available right now. Try again shortly.",
+  ORDER_NOT_DISPATCHABLE: "The order is not ready for delivery.",
+  DISPATCH_OFFER_EXPIRED: "The offer has expired.",
+  PAYMENT_NOT_AUTHORIZED: "The payment has not been authorised yet.",
+  QUOTE_INVALID_TRANSITION: "The request has changed in the meantime. Reload the page.",
+  QUOTE_TRANSITION_FORBIDDEN: "You can't change the status of this request.",
+  PROFESSIONAL_UNAVAILABLE: "This professional isn't accepting requests right now.",
+  FULFILLMENT_UNAVAILABLE: "This shop doesn't offer this option: choose delivery or pickup.",
+  APPOINTMENT_SLOT_UNAVAILABLE: "This time is no longer available: please pick another one.",
+  APPOINTMENT_INVALID_TRANSITION: "The appointment has changed in the meantime. Please reload the page.",
+  APPOINTMENT_TRANSITION_FORBIDDEN: "You can't change the status of this appointment.",
+  PROMO_INVALID: "This discount code isn't valid for this order.",
+  REVIEW_NOT_ALLOWED: "You can only review a finished job, within 60 days.",
+  REFERRAL_INVALID: "This invite code isn't valid.",
+  MENU_IMPORT_FAILED:
+    "We couldn't read a menu in these files. Try sharper photos or add the products by hand.",
+});
