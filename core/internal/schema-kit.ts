@@ -27,7 +27,7 @@ function tooLong(max: number): string {
 
 /**
  * A text whose bounds count UTF-16 units (zod's own string bounds count code points).
- * Checks abort on the first failing bound so a field reports one message.
+ * A failing bound aborts, so rules on the enclosing record (cross-field checks) wait until its fields pass.
  */
 export function text(rules: TextRules = {}) {
   let schema = z.string();
