@@ -47,8 +47,7 @@ function language(locale: Locale | undefined): Locale {
   return locale === "en" ? "en" : "it";
 }
 
-function abortOf(signal: AbortSignal, caught?: unknown): unknown {
-  if (caught !== undefined) return caught;
+function abortOf(signal: AbortSignal): unknown {
   if (signal.reason !== undefined) return signal.reason;
   const error = new Error("The operation was aborted.");
   error.name = "AbortError";
@@ -89,16 +88,15 @@ export async function apiRequest<T = unknown>(
   try {
     response = await fetch(url, init);
   } catch (caught) {
-    if (signal?.aborted) throw abortOf(signal, caught);
+    if (signal?.aborted) throw caught;
     return { ok: false, code: "NETWORK", message: NO_CONNECTION[locale], status: 0 };
   }
 
+  // An empty or non-JSON body reads as null.
   let body: unknown = null;
   try {
-    const raw = await response.text();
-    body = raw === "" ? null : JSON.parse(raw);
-  } catch (caught) {
-    if (signal?.aborted) throw abortOf(signal, caught);
+    body = JSON.parse(await response.text());
+  } catch {
     body = null;
   }
   // An abort during the read is the caller's abort too: a cut body must never read as a success.

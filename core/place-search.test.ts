@@ -66,12 +66,17 @@ test.each([
   });
 });
 
-test("a hit without a usable point is left out", async () => {
+test("a hit without a usable point or label is left out; one without address parts is kept", async () => {
   answerWith(200, {
-    results: [{ ...HIT, location: null }, HIT, { id: "g3", label: 5, location: HIT.location }],
+    results: [
+      { ...HIT, location: null },
+      HIT,
+      { id: "g3", label: 5, location: HIT.location },
+      { id: "g4", label: "Via Po", location: HIT.location },
+    ],
   });
   const result = await searchPlaces("via Roma");
-  expect(result.ok && result.results.map((hit) => hit.id)).toEqual(["g1"]);
+  expect(result.ok && result.results.map((hit) => hit.id)).toEqual(["g1", "g4"]);
 });
 
 test("a transport failure reads in Italian by default", async () => {

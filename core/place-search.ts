@@ -1,19 +1,20 @@
 // The web site's place search. Sends a relative URL: it runs where the page's origin is the site.
 import { apiRequest } from "./api-client";
 import { errorMessage } from "./errors/messages";
-import { latLngSchema, type LatLng } from "./geo";
+import type { LatLng } from "./geo";
 import type { Locale } from "./i18n/locales";
+import { geocodeResultSchema } from "./schemas/geocoding";
 
 export type PlaceHit = { id: string; address: string; location: LatLng };
 
 export type PlaceSearchResult = { ok: true; results: PlaceHit[] } | { ok: false; message: string };
 
+// Only what a hit shows is required; the address parts may be missing from the answer.
+const hitSchema = geocodeResultSchema.pick({ id: true, label: true, location: true });
+
 function toHit(value: unknown): PlaceHit | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { id, label, location } = value as Record<string, unknown>;
-  if (typeof id !== "string" || typeof label !== "string") return null;
-  const point = latLngSchema.safeParse(location);
-  return point.success ? { id, address: label, location: point.data } : null;
+  const hit = hitSchema.safeParse(value);
+  return hit.success ? { id: hit.data.id, address: hit.data.label, location: hit.data.location } : null;
 }
 
 export async function searchPlaces(

@@ -1,4 +1,4 @@
-export const ERROR_CODES = [
+export const ERROR_CODES = Object.freeze([
   "UNAUTHENTICATED",
   "FORBIDDEN",
   "NOT_FOUND",
@@ -32,7 +32,7 @@ export const ERROR_CODES = [
   "REVIEW_NOT_ALLOWED",
   "REFERRAL_INVALID",
   "MENU_IMPORT_FAILED",
-] as const;
+] as const);
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

@@ -1,4 +1,5 @@
 // Order statuses, fulfilment kinds and the moves between them. The backend enforces the same table.
+import { ownEntry } from "../internal/own-entry";
 
 export const ORDER_STATUSES = Object.freeze([
   "pending",
@@ -27,20 +28,16 @@ export const ORDER_TRANSITIONS: Readonly<Record<OrderStatus, readonly OrderStatu
 });
 
 // Statuses can arrive from rows or requests; inherited names ("constructor") must not match.
-function targetsOf(from: OrderStatus): readonly OrderStatus[] {
-  return Object.hasOwn(ORDER_TRANSITIONS, from) ? ORDER_TRANSITIONS[from] : [];
-}
-
-function isStatus(value: unknown): value is OrderStatus {
-  return Object.hasOwn(ORDER_TRANSITIONS, value as PropertyKey);
+function targetsOf(status: OrderStatus): readonly OrderStatus[] | undefined {
+  return ownEntry<readonly OrderStatus[]>(ORDER_TRANSITIONS, status);
 }
 
 export function canTransitionOrder(from: OrderStatus, to: OrderStatus): boolean {
-  return targetsOf(from).includes(to);
+  return targetsOf(from)?.includes(to) ?? false;
 }
 
 export function isTerminalOrderStatus(status: OrderStatus): boolean {
-  return isStatus(status) && targetsOf(status).length === 0;
+  return targetsOf(status)?.length === 0;
 }
 
 export function canTransitionOrderFor(

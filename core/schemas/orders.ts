@@ -1,6 +1,7 @@
 // Bodies of the order quote and order placement requests, and the records of a priced order line.
 import { z } from "zod";
 import { latLngSchema } from "../geo";
+import { e164PhoneRule } from "../internal/field-rules";
 import { guid, int, text } from "../internal/schema-kit";
 import { normalizePromoCode } from "../rules/promotions";
 
@@ -42,7 +43,7 @@ export type DeliveryInput = z.infer<typeof deliveryInputSchema>;
 
 export const orderContactSchema = z.object({
   name: text({ trim: true, min: 2, max: 120 }),
-  phone: z.string().regex(/^\+[1-9][0-9]{6,14}$/, "E.164"),
+  phone: e164PhoneRule(),
 });
 export type OrderContact = z.infer<typeof orderContactSchema>;
 

@@ -15,8 +15,7 @@ export const DRIVER_POSITION_EVENT = "position";
 
 /** One live courier position; `heading` in degrees, null or absent when the device gives no direction. */
 export const driverPositionSchema = z.object({
-  lat: z.number().min(-90).max(90),
-  lng: z.number().min(-180).max(180),
+  ...latLngSchema.shape,
   heading: z.number().min(0).max(360).nullable().optional(),
   at: z.string(),
 });

@@ -57,10 +57,15 @@ describe("profileDtoSchema", () => {
     expect(profileDtoSchema.parse(row)).toEqual(row);
   });
 
+  test("passes times in whatever text form the backend sends them", () => {
+    const times = { createdAt: "2026-01-05 09:30:00.123456", updatedAt: "2026-01-05T09:30:00" };
+    expect(profileDtoSchema.parse({ ...row, ...times })).toEqual({ ...row, ...times });
+  });
+
   test.each([
     ["no roles", { roles: [] }],
     ["an unknown role", { roles: ["owner"] }],
-    ["a time that is no instant", { createdAt: "yesterday" }],
+    ["a time that is not a text", { createdAt: null }],
     ["an id that is no GUID", { id: "user-1" }],
   ])("refuses a row with %s", (_name, change) => {
     expect(profileDtoSchema.safeParse({ ...row, ...change }).success).toBe(false);

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { appRoleSchema } from "../access/roles";
 import { e164PhoneRule } from "../internal/field-rules";
-import { guid, isoInstant, text, updateSchema } from "../internal/schema-kit";
+import { guid, text, updateSchema } from "../internal/schema-kit";
 
 export const profileDtoSchema = z.object({
   id: guid(),
@@ -11,8 +11,9 @@ export const profileDtoSchema = z.object({
   avatarPath: z.string().nullable(),
   // Any stored text; readers turn it into a language with parseLocale.
   locale: z.string(),
-  createdAt: isoInstant(),
-  updatedAt: isoInstant(),
+  // Times as the backend writes them; a format the backend changes must not fail every profile read.
+  createdAt: z.string(),
+  updatedAt: z.string(),
 });
 
 export type ProfileDto = z.infer<typeof profileDtoSchema>;
