@@ -56,6 +56,8 @@ describe("wall-clock time to instant", () => {
 
   test("the default zone is Rome, not the device's", () => {
     expect(zonedTimeToUtc("2026-07-01", at(9))).toBe("2026-07-01T07:00:00.000Z");
+    // Already 2 June in Rome, still 1 June on a New York device.
+    expect(zonedDate("2026-06-01T22:30:00Z")).toBe("2026-06-02");
   });
 
   test.each([
@@ -197,6 +199,21 @@ describe("bookable days", () => {
       expect(long).toHaveLength(60);
       expect([long[0]?.date, long.at(-1)?.date]).toEqual(["2026-06-02", "2026-07-31"]);
       expect(list(0)).toEqual([]);
+    });
+
+    test("without a day count the list covers two weeks from today", () => {
+      const daily: WeeklyHours = Object.fromEntries(
+        ["mon", "tue", "wed", "thu", "fri", "sat", "sun"].map((d) => [d, [["09:00", "10:00"]]]),
+      );
+      const days = listAppointmentDays({
+        workingHours: daily,
+        slotMinutes: 60,
+        busy: [],
+        now: "2026-06-01T05:00:00Z", // 07:00 in Rome
+      });
+      expect(days.map((d) => d.date)).toEqual(
+        Array.from({ length: 14 }, (_, i) => `2026-06-${String(i + 1).padStart(2, "0")}`),
+      );
     });
 
     test("late in the evening today is left out and the list starts tomorrow", () => {

@@ -79,6 +79,23 @@ describe("updating a profile", () => {
     });
   });
 
+  test.each([
+    ["headline", true],
+    ["description", true],
+    ["yearsExperience", true],
+    ["hourlyRateCents", true],
+    ["callOutFeeCents", true],
+    ["name", false],
+    ["city", false],
+    ["phone", false],
+    ["isAvailable", false],
+    ["workingHours", false],
+  ])("an update clearing %s with null passes: %s", (field, passes) => {
+    const result = updateProfessionalInputSchema.safeParse({ [field]: null });
+    expect(result.success).toBe(passes);
+    if (passes) expect(result.data).toEqual({ [field]: null });
+  });
+
   test("an update holds only the fields it was given", () => {
     expect(updateProfessionalInputSchema.parse({ isAvailable: false, extra: 1 })).toEqual({
       isAvailable: false,
