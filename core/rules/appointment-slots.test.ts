@@ -252,6 +252,28 @@ describe("bookable days", () => {
     expect(days).toEqual([{ date: expected[0]?.slice(0, 10), day: "sun", slots: expected }]);
   });
 
+  test.each([
+    [60, ["2026-03-29T00:00:00.000Z", "2026-03-29T01:00:00.000Z"]],
+    [
+      45,
+      [
+        "2026-03-29T00:00:00.000Z",
+        "2026-03-29T00:45:00.000Z",
+        "2026-03-29T01:15:00.000Z",
+        "2026-03-29T01:30:00.000Z",
+      ],
+    ],
+  ])("across the spring gap, %d-minute starts are listed once each and in order", (minutes, expected) => {
+    const [day] = listAppointmentDays({
+      workingHours: { sun: [["01:00", "04:00"]] },
+      slotMinutes: minutes,
+      busy: [],
+      now: "2026-03-24T00:00:00Z",
+      days: 10,
+    });
+    expect(day?.slots).toEqual(expected);
+  });
+
   test("no ranges at all, or none on the days in the window, give no days", () => {
     const base = { slotMinutes: 30, busy: [], now: "2026-06-01T07:00:00Z", days: 3 };
     expect(listAppointmentDays({ ...base, workingHours: {} })).toEqual([]);

@@ -126,7 +126,8 @@ export function listAppointmentDays(input: ListAppointmentDaysInput): Appointmen
         slots.push(new Date(start).toISOString());
       }
     }
-    if (slots.length > 0) result.push({ date, day, slots });
+    // On the spring-forward day two wall-clock times can land on one instant, or out of order.
+    if (slots.length > 0) result.push({ date, day, slots: [...new Set(slots)].sort() });
   }
   return result;
 }
