@@ -78,6 +78,9 @@ describe("optional vendor keys", () => {
     ["STRIPE_CONNECT_WEBHOOK_SECRET", "whsec_ab-c", false, paymentsEnvSchema],
     ["CRON_SECRET", "x".repeat(32), true, cronEnvSchema],
     ["CRON_SECRET", "x".repeat(31), false, cronEnvSchema],
+    // lengths count UTF-16 units: 16 astral characters are 32 units
+    ["CRON_SECRET", "\u{1F511}".repeat(16), true, cronEnvSchema],
+    ["CRON_SECRET", `${"\u{1F511}".repeat(15)}x`, false, cronEnvSchema],
     ["APNS_SANDBOX", "false", true, pushEnvSchema],
     ["APNS_SANDBOX", "true", true, pushEnvSchema],
     ["APNS_SANDBOX", "TRUE", false, pushEnvSchema],

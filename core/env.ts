@@ -1,6 +1,7 @@
 // Environment schemas of the web processes, one per group of settings.
 // Issues name the variable (path) and the rule (message), never the value: these hold secrets.
 import { z } from "zod";
+import { text } from "./internal/schema-kit";
 
 function isAbsoluteUrl(value: string): boolean {
   try {
@@ -48,7 +49,7 @@ export const paymentsEnvSchema = z.object({
 export type PaymentsEnv = z.infer<typeof paymentsEnvSchema>;
 
 export const cronEnvSchema = z.object({
-  CRON_SECRET: z.string().min(32, { message: "CRON_SECRET deve avere almeno 32 caratteri" }).optional(),
+  CRON_SECRET: text({ min: 32, minMessage: "CRON_SECRET deve avere almeno 32 caratteri" }).optional(),
 });
 export type CronEnv = z.infer<typeof cronEnvSchema>;
 

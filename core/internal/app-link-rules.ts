@@ -1,6 +1,24 @@
 // The one table behind incoming web links and the two association path lists.
-// Deployment values: the site host and the identifiers the association files name. The team id
-// and certificate fingerprints must match the published builds wherever the files are served.
+
+// Deployment settings: set these four for each deployment. The site's Apple and Android association
+// files are built from them, so they must match the published builds. The team id and the
+// fingerprints below are placeholders (visibly so) until the real signing details are filled in.
+
+/** The site host whose links open the app: no scheme, no port, no "www.". */
+const SITE_HOST = "ivenaro.it";
+
+/** The application identifier, in reverse-domain form: the iOS bundle id and the Android package. */
+const APP_ID = "it.ivenaro.app";
+
+/** The Apple developer team identifier: 10 upper-case letters and digits. */
+const APPLE_TEAM_ID = "0000000000";
+
+/** SHA-256 fingerprints of the three app-signing certificates: 32 upper-case hex pairs joined by ":". */
+const ANDROID_CERT_FINGERPRINTS = [
+  "00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:01",
+  "00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:02",
+  "00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:03",
+] as const;
 
 export type AppLinkRule = {
   readonly web: string;
@@ -10,7 +28,7 @@ export type AppLinkRule = {
 };
 
 export const APP_LINK_TABLE = Object.freeze({
-  host: "ivenaro.it",
+  host: SITE_HOST,
   rules: Object.freeze<readonly AppLinkRule[]>(
     [
       { web: "/", kind: "exact", app: "/" },
@@ -30,12 +48,8 @@ export const APP_LINK_TABLE = Object.freeze({
 });
 
 export const APP_LINK_IDENTIFIERS = Object.freeze({
-  appleTeamId: "IVN7K2M9QX",
-  bundleId: "it.ivenaro.app",
-  androidPackage: "it.ivenaro.app",
-  androidCertFingerprints: Object.freeze([
-    "3A:91:5C:0E:D2:77:B4:18:6F:E0:29:C3:85:4B:1D:A6:70:F2:9E:38:C5:0B:64:D7:12:AF:8E:53:B9:26:E1:4C",
-    "C7:2E:68:F1:05:9B:D4:3A:7F:E6:10:8C:B2:45:DE:93:6A:0F:C1:57:28:E9:B3:4D:86:7A:F0:1B:65:D2:9C:03",
-    "58:B3:0D:E4:9A:27:6C:F1:83:4E:D5:1A:B7:62:09:CF:3E:94:A8:71:2D:E6:5B:0C:F8:43:97:1E:6A:B2:D5:38",
-  ] as const),
+  appleTeamId: APPLE_TEAM_ID,
+  bundleId: APP_ID,
+  androidPackage: APP_ID,
+  androidCertFingerprints: Object.freeze([...ANDROID_CERT_FINGERPRINTS]),
 });

@@ -1,8 +1,8 @@
 // Sales leads, the public partner waitlist and invitations to the admin team.
 import { z } from "zod";
+import { isoDayRule } from "../internal/iso-day-rule";
 import { guid, text } from "../internal/schema-kit";
 import { LEAD_STATUSES } from "../rules/leads";
-import { isIsoDay } from "../rules/stats-periods";
 
 export const LEAD_SOURCES = Object.freeze(["team", "waitlist"] as const);
 export type LeadSource = (typeof LEAD_SOURCES)[number];
@@ -43,11 +43,7 @@ const leadEmail = z
     abort: true,
   })
   .transform((email) => (email === "" ? null : email.trim().toLowerCase()))
-  .refine((email) => email === null || email.length <= MAX_EMAIL, {
-    message: `Too long: expected at most ${MAX_EMAIL} characters`,
-  });
-
-const isoDay = z.string().refine((day) => isIsoDay(day), { message: "Invalid date" });
+  .pipe(text({ max: MAX_EMAIL }).nullable());
 
 export const merchantLeadInputSchema = z.object({
   businessName: text({ trim: true, min: 2, max: 120 }),
@@ -59,7 +55,7 @@ export const merchantLeadInputSchema = z.object({
   email: leadEmail.nullable().default(null),
   status: z.enum(LEAD_STATUSES).default("new"),
   nextStep: textOrNull(200),
-  nextStepAt: isoDay.nullable().default(null),
+  nextStepAt: isoDayRule().nullable().default(null),
   notes: textOrNull(2000),
   lostReason: textOrNull(300),
   merchantId: guid().nullable().default(null),

@@ -1,6 +1,7 @@
 // Shapes of a menu import: the model's answer, the reviewed items and the bulk product write.
 import { z } from "zod";
-import { int, text } from "../internal/schema-kit";
+import { priceRule } from "../internal/field-rules";
+import { text } from "../internal/schema-kit";
 import { createProductInputSchema } from "./products";
 
 export const MENU_IMPORT_TAGS = Object.freeze([
@@ -38,13 +39,11 @@ export const menuExtractionSchema = z.object({
 export type MenuExtraction = z.infer<typeof menuExtractionSchema>;
 export type MenuExtractionItem = MenuExtraction["items"][number];
 
-const MAX_PRICE_CENTS = 1_000_000;
-
 const itemShape = {
   name: text({ min: 1, max: 160 }),
   description: text({ max: 2000 }).nullable(),
   section: text({ max: 80 }).nullable(),
-  priceCents: int(0, MAX_PRICE_CENTS).nullable(),
+  priceCents: priceRule().nullable(),
   tags: z.array(text({ min: 1, max: 40 })).max(20),
 };
 
@@ -55,7 +54,7 @@ export type MenuImportItem = z.infer<typeof menuImportItemSchema>;
 const confirmedItemSchema = z.object({
   ...itemShape,
   name: text({ trim: true, min: 1, max: 160 }),
-  priceCents: int(0, MAX_PRICE_CENTS),
+  priceCents: priceRule(),
 });
 
 export const confirmMenuImportInputSchema = z.object({

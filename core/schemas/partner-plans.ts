@@ -1,17 +1,15 @@
 // A partner's plan choice and an invoice status change, as the admin console sends them.
 import { z } from "zod";
+import { isoDayRule } from "../internal/iso-day-rule";
 import { int, text } from "../internal/schema-kit";
 import { PARTNER_INVOICE_STATUSES, PARTNER_PLANS } from "../rules/partner-plans";
-import { isIsoDay } from "../rules/stats-periods";
-
-const isoDay = z.string().refine((day) => isIsoDay(day), { message: "Invalid date" });
 
 export const partnerPlanInputSchema = z
   .object({
     plan: z.enum(PARTNER_PLANS),
     monthlyFeeCents: int(0, 100_000).nullable().default(null),
     commissionBps: int(0, 5000).nullable().default(null),
-    effectiveFrom: isoDay.nullable().default(null),
+    effectiveFrom: isoDayRule().nullable().default(null),
     notes: text({ trim: true, max: 500 }).nullable().default(null),
   })
   .superRefine((input, ctx) => {

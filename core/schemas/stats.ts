@@ -1,15 +1,14 @@
 // The admin statistics query (as it arrives in a URL) and the totals of per-day figures.
 import { z } from "zod";
+import { isoDayRule } from "../internal/iso-day-rule";
 import { guid } from "../internal/schema-kit";
-import { STATS_PERIODS, isIsoDay, isValidStatsRange } from "../rules/stats-periods";
-
-const isoDayText = () => z.string().refine((text) => isIsoDay(text), { message: "Invalid ISO day" });
+import { STATS_PERIODS, isValidStatsRange } from "../rules/stats-periods";
 
 export const adminStatsQuerySchema = z
   .object({
     period: z.enum(STATS_PERIODS).optional(),
-    from: isoDayText().optional(),
-    to: isoDayText().optional(),
+    from: isoDayRule().optional(),
+    to: isoDayRule().optional(),
     zone: guid().optional(),
     demo: z
       .enum(["1", "0"])
