@@ -1,4 +1,5 @@
 // Which courier is offered a job first.
+import { compareNames } from "../internal/collation";
 
 /** Assumed courier speed when no routing estimate exists (18 km/h). */
 export const FALLBACK_SPEED_MPS = 5;
@@ -10,9 +11,6 @@ export type DispatchCandidate = {
   /** Seconds to the pickup from a routing service, when there is one. */
   etaS?: number | null;
 };
-
-// One collator for every host, so the order of equal candidates never depends on the machine.
-const DRIVER_ID_COLLATOR = new Intl.Collator("it");
 
 export function effectiveEtaS(candidate: DispatchCandidate): number {
   const { etaS } = candidate;
@@ -34,7 +32,8 @@ export function rankDispatchCandidates<T extends DispatchCandidate>(candidates: 
       (a, b) =>
         compareNumbers(a.eta, b.eta) ||
         compareNumbers(a.candidate.distanceM, b.candidate.distanceM) ||
-        DRIVER_ID_COLLATOR.compare(a.candidate.driverId, b.candidate.driverId),
+        // The shared collator, so equal candidates come out the same on every host.
+        compareNames(a.candidate.driverId, b.candidate.driverId),
     )
     .map(({ candidate }) => candidate);
 }

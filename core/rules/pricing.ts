@@ -2,6 +2,7 @@
 import type { AppError } from "../errors/app-error";
 import { createAppError } from "../errors/app-error";
 import { err, ok, type Result } from "../errors/result";
+import { indexById } from "../internal/catalog-index";
 import { applyBps, roundHalfEven } from "../money";
 import type {
   CartLineInput,
@@ -131,10 +132,7 @@ function priceLine(product: ProductDto | undefined, line: CartLineInput): Result
 
 export function priceOrder(input: PriceOrderInput): Result<PricedOrder> {
   // One index per order keeps pricing linear in lines × options, whatever the catalog's size.
-  const byId = new Map<string, ProductDto>();
-  for (const product of input.products) {
-    if (!byId.has(product.id)) byId.set(product.id, product);
-  }
+  const byId = indexById(input.products);
 
   const items: PricedItem[] = [];
   for (const line of input.lines) {

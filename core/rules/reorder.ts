@@ -1,4 +1,5 @@
 // Rebuilds a past order as a new cart, matched against the shop's catalog as it is today.
+import { indexById } from "../internal/catalog-index";
 import type { ProductDto } from "../schemas/products";
 import { addToCart, MAX_LINE_QUANTITY, type Cart, type CartLine, type CartMerchant } from "./cart";
 
@@ -61,10 +62,7 @@ export function buildReorderCart(
   pastLines: readonly PastOrderLine[],
   products: readonly ProductDto[],
 ): ReorderResult {
-  const byId = new Map<string, ProductDto>();
-  for (const product of products) {
-    if (!byId.has(product.id)) byId.set(product.id, product);
-  }
+  const byId = indexById(products);
 
   let cart: Cart | null = null;
   const skipped: ReorderSkip[] = [];
