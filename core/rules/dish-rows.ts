@@ -1,7 +1,7 @@
 // Rows of dishes for the home page: popular, most liked, up to 10 euro and new.
 // Pure: the dishes, their signals and the current time come from the caller.
 import { compareNames } from "../internal/collation";
-import { isIsoInstant } from "../internal/schema-kit";
+import { homePool, recentInstantMs } from "../internal/home-feed";
 import { instantMs, type InstantInput } from "../internal/time";
 import type { MerchantDto } from "../schemas/merchants";
 import { isMerchantOpenNow } from "./opening-hours";
@@ -57,14 +57,11 @@ export type DishRowItem = { dish: HomeDish; merchant: MerchantDto; rank: number 
 
 export type DishRow = { key: DishRowKey; items: DishRowItem[] };
 
-type Entry = { dish: HomeDish; merchant: MerchantDto; isOpen: boolean };
+/** `newAt`: the creation instant in ms while the dish is new, else null. */
+type Entry = { dish: HomeDish; merchant: MerchantDto; isOpen: boolean; newAt: number | null };
 
 function openFirst(a: Entry, b: Entry): number {
   return a.isOpen === b.isOpen ? 0 : a.isOpen ? -1 : 1;
-}
-
-function createdAtMs(createdAt: string): number {
-  return typeof createdAt === "string" && isIsoInstant(createdAt) ? Date.parse(createdAt) : NaN;
 }
 
 function ranked(
@@ -96,8 +93,7 @@ function spread(entries: readonly (Entry & { rank?: number })[]): DishRowItem[] 
 
 /** Up to four rows in key order; a row needs enough dishes from at least two shops. */
 export function buildDishRows(input: DishRowsInput): DishRow[] {
-  const ordinary = input.merchants.filter((m) => !m.isDemo);
-  const pool = ordinary.length > 0 ? ordinary : input.merchants;
+  const pool = homePool(input.merchants);
   const nowAt = instantMs(input.now);
 
   const openByShop = new Map<string, { merchant: MerchantDto; isOpen: boolean }>();
@@ -110,7 +106,9 @@ export function buildDishRows(input: DishRowsInput): DishRow[] {
   const entries: Entry[] = [];
   for (const dish of input.dishes) {
     const shop = openByShop.get(dish.merchantId);
-    if (shop !== undefined) entries.push({ dish, merchant: shop.merchant, isOpen: shop.isOpen });
+    if (shop === undefined) continue;
+    const newAt = recentInstantMs(dish.createdAt, nowAt, NEW_DISH_MS);
+    entries.push({ dish, merchant: shop.merchant, isOpen: shop.isOpen, newAt });
   }
   if (entries.length === 0) return [];
 
@@ -120,19 +118,13 @@ export function buildDishRows(input: DishRowsInput): DishRow[] {
     .filter((entry) => entry.dish.priceCents > 0 && entry.dish.priceCents <= UNDER_PRICE_CENTS)
     .sort((a, b) => openFirst(a, b) || a.dish.priceCents - b.dish.priceCents);
 
-  const isNew = (entry: Entry) => {
-    const age = nowAt - createdAtMs(entry.dish.createdAt);
-    return age >= 0 && age <= NEW_DISH_MS;
-  };
-  const newCount = entries.filter(isNew).length;
+  const newCount = entries.filter((entry) => entry.newAt !== null).length;
   const newDishes =
     newCount > entries.length * NEW_DISH_MAX_SHARE
       ? []
       : withPhoto
-          .filter(isNew)
-          .map((entry) => ({ entry, created: createdAtMs(entry.dish.createdAt) }))
-          .sort((a, b) => openFirst(a.entry, b.entry) || b.created - a.created)
-          .map(({ entry }) => entry);
+          .filter((entry) => entry.newAt !== null)
+          .sort((a, b) => openFirst(a, b) || (b.newAt ?? 0) - (a.newAt ?? 0));
 
   const lists: Record<DishRowKey, readonly (Entry & { rank?: number })[]> = {
     popularDishes: ranked(entries, input.signals, "orderedRank"),

@@ -1,7 +1,7 @@
 // Rows of shops for the home page: which rows to show, in which order, and which shops fill them.
 // Pure: the signals, badges and the current time come from the caller.
 import { compareNames } from "../internal/collation";
-import { isIsoInstant } from "../internal/schema-kit";
+import { homePool, recentInstantMs } from "../internal/home-feed";
 import { instantMs, type InstantInput } from "../internal/time";
 import type { MerchantDto } from "../schemas/merchants";
 import type { DeliveryPricing } from "../schemas/orders";
@@ -193,10 +193,6 @@ function standardOrder(a: PoolShop, b: PoolShop): number {
   return a.nameRank - b.nameRank;
 }
 
-function listedAtMs(listedAt: string | null): number {
-  return typeof listedAt === "string" && isIsoInstant(listedAt) ? Date.parse(listedAt) : NaN;
-}
-
 function plain(shops: readonly PoolShop[]): HomeRowItem[] {
   return shops.map((shop) => ({ merchant: shop.merchant, badge: null }));
 }
@@ -269,9 +265,8 @@ function candidateRows(input: HomeRowsInput, pool: readonly MerchantDto[]): Cand
 
   const newcomers = shops
     .flatMap((shop) => {
-      const listed = listedAtMs(shop.signal?.listedAt ?? null);
-      const age = nowAt - listed;
-      return age >= 0 && age <= NEW_MERCHANT_MS ? [{ shop, listed }] : [];
+      const listed = recentInstantMs(shop.signal?.listedAt ?? null, nowAt, NEW_MERCHANT_MS);
+      return listed === null ? [] : [{ shop, listed }];
     })
     .sort((a, b) => b.listed - a.listed);
   const fresh: HomeRowItem[] =
@@ -306,8 +301,7 @@ function candidateRows(input: HomeRowsInput, pool: readonly MerchantDto[]): Cand
  * in at most three rows, and earlier keys take it first.
  */
 export function buildHomeRows(input: HomeRowsInput): HomeRow[] {
-  const ordinary = input.merchants.filter((m) => !m.isDemo);
-  const pool = ordinary.length > 0 ? ordinary : [...input.merchants];
+  const pool = homePool(input.merchants);
   if (pool.length === 0) return [];
 
   const candidates = candidateRows(input, pool);
