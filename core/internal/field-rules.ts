@@ -3,8 +3,10 @@ import { z } from "zod";
 import { int, text } from "./schema-kit";
 
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-const E164 = /^\+[1-9][0-9]{6,14}$/;
 const CLOCK_TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+/** E.164: "+" and 7 to 15 digits, the first not 0. The one form every stored phone number has. */
+export const E164_PHONE = /^\+[1-9][0-9]{6,14}$/;
 
 export const MAX_PRICE_CENTS = 1_000_000;
 
@@ -15,7 +17,7 @@ export function slugRule() {
 
 /** A phone number in E.164 form, taken exactly as given. */
 export function e164PhoneRule() {
-  return z.string().regex(E164, "E.164");
+  return z.string().regex(E164_PHONE, "E.164");
 }
 
 /** A wall-clock time "HH:MM" from 00:00 to 23:59. */

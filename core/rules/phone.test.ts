@@ -28,6 +28,17 @@ describe("normalizePhone", () => {
     expect(normalizePhone(raw)).toBeNull();
   });
 
+  test("exactly Unicode white space and ( ) . - / are dropped from inside a number", () => {
+    const mismatched: string[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const ch = String.fromCharCode(code);
+      const dropped = /^[\p{White_Space}().\-/]$/u.test(ch);
+      const passes = normalizePhone(`333${ch}0001111`) !== null;
+      if (passes !== (dropped || /^[0-9]$/.test(ch))) mismatched.push(code.toString(16));
+    }
+    expect(mismatched).toEqual([]);
+  });
+
   test("the country code goes in front of national numbers only", () => {
     expect(normalizePhone("20 0000 1111", "44")).toBe("+442000001111");
     expect(normalizePhone("+39 333 0001111", "44")).toBe("+393330001111");

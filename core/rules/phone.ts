@@ -1,9 +1,9 @@
 // Phone numbers as people type them, brought to the E.164 form every stored number has.
+import { E164_PHONE } from "../internal/field-rules";
 
-// Separators people put in numbers. JS white space plus NEL, which Unicode counts as white space
-// but `\s` does not; nothing else is dropped, so a letter still makes the number fail.
-const SEPARATORS = /[\s\u0085().\-/]/g;
-const E164 = /^\+[1-9][0-9]{6,14}$/;
+// Separators people put in numbers: Unicode white space (which `\s` misses for NEL and overshoots
+// with the zero-width U+FEFF) and ( ) . - /. Nothing else is dropped, so any other sign still fails.
+const SEPARATORS = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000().\-/]/g;
 
 /**
  * The number in E.164 form, or null when it cannot be one. `countryCode` (digits, no "+") goes in
@@ -13,5 +13,5 @@ export function normalizePhone(raw: string, countryCode: string = "39"): string 
   let phone = raw.trim().replace(SEPARATORS, "");
   if (phone.startsWith("00")) phone = `+${phone.slice(2)}`;
   if (!phone.startsWith("+")) phone = `+${countryCode}${phone}`;
-  return E164.test(phone) ? phone : null;
+  return E164_PHONE.test(phone) ? phone : null;
 }
