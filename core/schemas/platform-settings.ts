@@ -1,6 +1,7 @@
 // Platform-wide switches, support contacts and announcement, and the admin's change of them.
 import { z } from "zod";
 import { FEATURES } from "../features";
+import { E164_PHONE } from "../internal/field-rules";
 import { text, updateSchema } from "../internal/schema-kit";
 
 export type PlatformSettings = {
@@ -21,7 +22,6 @@ export const DEFAULT_PLATFORM_SETTINGS: DeepReadonly<PlatformSettings> = Object.
 });
 
 const MAX_EMAIL = 254;
-const E164 = /^\+[1-9]\d{6,14}$/;
 const emailFormat = z.email();
 
 const emptyToNull = (value: string) => (value === "" ? null : value);
@@ -40,7 +40,7 @@ const supportEmail = z
 const supportNumber = () =>
   z
     .string()
-    .refine((phone) => phone === "" || E164.test(phone), { message: "E.164" })
+    .refine((phone) => phone === "" || E164_PHONE.test(phone), { message: "E.164" })
     .transform(emptyToNull)
     .nullable();
 
