@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isRecord } from "../internal/records";
 import { cutUtf16 } from "../internal/text";
 
 export const OAUTH_PROVIDERS = Object.freeze(["google", "apple"] as const);
@@ -29,10 +30,6 @@ export type ProviderName = {
 };
 
 const FULL_NAME_MAX = 120;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The providers the auth service's public settings switch on (`external.<name>` exactly true). */
 export function parseEnabledOAuthProviders(settings: unknown): OAuthProvider[] {

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isRecord } from "../internal/records";
 
 /** Every role, in the canonical order that role lists are given in. */
 export const APP_ROLES = Object.freeze(["customer", "merchant", "driver", "admin"] as const);
@@ -8,10 +9,6 @@ export type AppRole = (typeof APP_ROLES)[number];
 export const appRoleSchema = z.enum(APP_ROLES);
 
 const DEFAULT_ROLES: readonly AppRole[] = ["customer"];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The roles of the token's `app_roles` claim: known roles only, canonical order, each once.

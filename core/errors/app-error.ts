@@ -23,9 +23,9 @@ export function createAppError(code: ErrorCode, message: string, options?: AppEr
     message,
     httpStatus: opts.httpStatus ?? DEFAULT_HTTP_STATUS[code],
   };
-  // A given null stays null; only a missing key leaves the field out.
-  if ("details" in opts) error.details = opts.details;
-  if ("cause" in opts) error.cause = opts.cause;
+  // A given null stays null; an absent (undefined) option leaves the field out.
+  if (opts.details !== undefined) error.details = opts.details;
+  if (opts.cause !== undefined) error.cause = opts.cause;
   return error;
 }
 

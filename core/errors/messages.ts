@@ -1,4 +1,5 @@
 import type { Locale } from "../i18n/locales";
+import { isRecord } from "../internal/records";
 import { isErrorCode, type ErrorCode } from "./codes";
 import { ERROR_MESSAGES_EN } from "./messages-en";
 import { ERROR_MESSAGES_IT } from "./messages-it";
@@ -109,10 +110,8 @@ function inLocale(texts: Texts, locale: Locale): string {
 }
 
 /** The `reason` entry of `details` when details is a plain record that has one. */
-function detailsReason(details: unknown): { found: boolean; reason?: unknown } {
-  if (typeof details !== "object" || details === null || Array.isArray(details)) return { found: false };
-  if (!Object.hasOwn(details, "reason")) return { found: false };
-  return { found: true, reason: (details as { reason: unknown }).reason };
+function detailsReason(details: unknown): unknown {
+  return isRecord(details) && Object.hasOwn(details, "reason") ? details.reason : undefined;
 }
 
 export function errorMessage(code: ErrorCode, locale: Locale): string;
@@ -126,7 +125,7 @@ export function errorMessage(code: string, locale: Locale): string | undefined {
 export function detailedErrorMessage(error: ErrorLike, locale: Locale): string {
   const fromDetails = detailsReason(error.details);
   // Without a reason in the details (e.g. the public form of the error) the message carries it.
-  const reason = typeof fromDetails.reason === "string" ? fromDetails.reason : error.message;
+  const reason = typeof fromDetails === "string" ? fromDetails : error.message;
   const table =
     error.code === "PROMO_INVALID"
       ? PROMO_REASON_TEXTS
@@ -143,7 +142,7 @@ export function authErrorMessage(error: ErrorLike, mode: AuthMode, locale: Local
     return inLocale(AUTH_ERROR_TEXTS.wrongCredentials, locale);
   }
   if (error.code === "CONFLICT" && mode === "sign-up") return inLocale(AUTH_ERROR_TEXTS.emailTaken, locale);
-  if (detailsReason(error.details).reason === "EMAIL_NOT_CONFIRMED") {
+  if (detailsReason(error.details) === "EMAIL_NOT_CONFIRMED") {
     return inLocale(AUTH_ERROR_TEXTS.emailNotConfirmed, locale);
   }
   if (error.code === "VALIDATION_FAILED" && mode === "sign-up") {
@@ -160,7 +159,7 @@ export function authErrorMessageIt(error: ErrorLike, mode: AuthMode): string {
 export function passwordResetErrorMessage(error: ErrorLike, locale: Locale): string {
   if (error.code === "RATE_LIMITED") return inLocale(AUTH_ERROR_TEXTS.tooManyRequests, locale);
   if (error.code === "UNAUTHENTICATED") return inLocale(AUTH_ERROR_TEXTS.linkExpired, locale);
-  if (detailsReason(error.details).reason === "SAME_PASSWORD") {
+  if (detailsReason(error.details) === "SAME_PASSWORD") {
     return inLocale(AUTH_ERROR_TEXTS.samePassword, locale);
   }
   if (error.code === "VALIDATION_FAILED") return inLocale(AUTH_ERROR_TEXTS.weakNewPassword, locale);

@@ -48,11 +48,6 @@ export function text(rules: TextRules = {}) {
   return schema;
 }
 
-/** A length test in UTF-16 units for use inside other string chains. */
-export function utf16Length(min: number, max: number) {
-  return (s: string) => s.length >= min && s.length <= max;
-}
-
 /** Whole numbers only; numbers given as text are refused (no coercion). */
 export function int(min?: number, max?: number) {
   let schema = z.number().int();
