@@ -3,6 +3,7 @@
 import { isErrorCode, type ErrorCode } from "./errors/codes";
 import { detailedErrorMessage } from "./errors/messages";
 import type { Locale } from "./i18n/locales";
+import { isRecord } from "./internal/records";
 
 export type ApiRequestOptions = {
   /** Absent: "POST" when a body is given, else "GET". */
@@ -52,10 +53,6 @@ function abortOf(signal: AbortSignal): unknown {
   const error = new Error("The operation was aborted.");
   error.name = "AbortError";
   return error;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readErrorBody(body: unknown): { code: ErrorCode; reason?: string } {

@@ -12,6 +12,7 @@ import {
 } from "../schemas/menu-import";
 import type { CreateProductInput } from "../schemas/products";
 import { SECTION_STEP, normalizeProductTags } from "./catalog-layout";
+import { isRecord } from "../internal/records";
 
 const MIB = 1_048_576;
 
@@ -73,10 +74,6 @@ function looseTags(value: unknown): MenuImportTag[] {
   if (!Array.isArray(value)) return [];
   const known: readonly unknown[] = MENU_IMPORT_TAGS;
   return value.filter((tag): tag is MenuImportTag => typeof tag === "string" && known.includes(tag));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
