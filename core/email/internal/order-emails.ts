@@ -3,7 +3,7 @@ import { INTL_LOCALE, type Locale } from "../../i18n/locales";
 import { formatCents } from "../../money";
 import { isOrderCancellationCode, ORDER_RESPONSE_MINUTES } from "../../rules/response-deadlines";
 import type { EmailContent, EmailItem, EmailLine } from "../render";
-import { omitAbsent, withReason } from "./blocks";
+import { withReason } from "./blocks";
 import { finish, isPresent, PARTNER_EMAIL_TEMPLATES, type EmailUrls, type RenderedEmail } from "./frame";
 import { emailLabels, enumLabels, pickLocale, type EmailLabels, type PerLocale } from "./labels";
 import { orderEmailPayloadSchema, type OrderEmailItem, type OrderEmailPayload } from "./payloads";
@@ -146,22 +146,21 @@ function orderFacts(p: OrderEmailPayload, locale: Locale, urls: EmailUrls): Orde
 }
 
 const IT: OrderTexts = {
-  merchantNewOrder: (f) =>
-    omitAbsent({
-      subject: `Nuovo ordine ${f.payload.code} · ${f.total}`,
-      preheader: "Accettalo dalla dashboard partner.",
-      heading: `Nuovo ordine per ${f.payload.merchantName}`,
-      paragraphs: [
-        "Hai un nuovo ordine. Accettalo o rifiutalo dalla dashboard: il cliente aspetta la tua risposta.",
-      ],
-      items: f.items,
-      totals: f.totals,
-      details: f.shopFacts,
-      note: f.isOnDelivery
-        ? `Il cliente paga ${f.total} a te ${f.isPickup ? "al ritiro" : "alla consegna"}: ricordati lo scontrino.`
-        : undefined,
-      cta: { label: f.labels.openDashboard, url: f.shopUrl },
-    }),
+  merchantNewOrder: (f) => ({
+    subject: `Nuovo ordine ${f.payload.code} · ${f.total}`,
+    preheader: "Accettalo dalla dashboard partner.",
+    heading: `Nuovo ordine per ${f.payload.merchantName}`,
+    paragraphs: [
+      "Hai un nuovo ordine. Accettalo o rifiutalo dalla dashboard: il cliente aspetta la tua risposta.",
+    ],
+    items: f.items,
+    totals: f.totals,
+    details: f.shopFacts,
+    note: f.isOnDelivery
+      ? `Il cliente paga ${f.total} a te ${f.isPickup ? "al ritiro" : "alla consegna"}: ricordati lo scontrino.`
+      : undefined,
+    cta: { label: f.labels.openDashboard, url: f.shopUrl },
+  }),
   merchantOrderCancelled: (f) => ({
     subject: `Ordine ${f.payload.code} annullato dal cliente`,
     preheader: "Non serve prepararlo.",
@@ -192,44 +191,41 @@ const IT: OrderTexts = {
     details: f.shopFacts,
     cta: { label: f.labels.openDashboard, url: f.shopUrl },
   }),
-  orderPlaced: (f) =>
-    omitAbsent({
-      subject: `Ordine ${f.payload.code} inviato a ${f.payload.merchantName}`,
-      preheader: "Ti avvisiamo appena il negozio lo accetta.",
-      heading: "Abbiamo ricevuto il tuo ordine",
-      paragraphs: [`${f.payload.merchantName} ha il tuo ordine. Ti scriviamo appena lo accetta.`],
-      items: f.items,
-      totals: f.totals,
-      details: f.customerFacts,
-      note: f.paymentNote,
-      cta: { label: f.labels.trackOrder, url: f.orderUrl },
-    }),
-  orderAccepted: (f) =>
-    omitAbsent({
-      subject: `${f.payload.merchantName} ha accettato l’ordine ${f.payload.code}`,
-      preheader: "Il negozio sta preparando il tuo ordine.",
-      heading: "Ordine accettato",
-      paragraphs: [
-        f.isPickup
-          ? "Il negozio sta preparando il tuo ordine. Ti avvisiamo quando è pronto da ritirare."
-          : "Il negozio sta preparando il tuo ordine. Puoi seguire la consegna dal sito o dall’app.",
-      ],
-      details: f.customerFacts,
-      note: f.paymentNote,
-      cta: { label: f.labels.trackOrder, url: f.orderUrl },
-    }),
-  orderReadyForPickup: (f) =>
-    omitAbsent({
-      subject: `Ordine ${f.payload.code} pronto da ritirare`,
-      preheader: `Ti aspettano da ${f.payload.merchantName}.`,
-      heading: "Il tuo ordine è pronto",
-      paragraphs: [
-        `Puoi passare a ritirarlo da ${f.payload.merchantName}. Indica il codice ${f.payload.code} al banco.`,
-      ],
-      details: f.customerFacts,
-      note: f.paymentNote,
-      cta: { label: f.labels.viewOrder, url: f.orderUrl },
-    }),
+  orderPlaced: (f) => ({
+    subject: `Ordine ${f.payload.code} inviato a ${f.payload.merchantName}`,
+    preheader: "Ti avvisiamo appena il negozio lo accetta.",
+    heading: "Abbiamo ricevuto il tuo ordine",
+    paragraphs: [`${f.payload.merchantName} ha il tuo ordine. Ti scriviamo appena lo accetta.`],
+    items: f.items,
+    totals: f.totals,
+    details: f.customerFacts,
+    note: f.paymentNote,
+    cta: { label: f.labels.trackOrder, url: f.orderUrl },
+  }),
+  orderAccepted: (f) => ({
+    subject: `${f.payload.merchantName} ha accettato l’ordine ${f.payload.code}`,
+    preheader: "Il negozio sta preparando il tuo ordine.",
+    heading: "Ordine accettato",
+    paragraphs: [
+      f.isPickup
+        ? "Il negozio sta preparando il tuo ordine. Ti avvisiamo quando è pronto da ritirare."
+        : "Il negozio sta preparando il tuo ordine. Puoi seguire la consegna dal sito o dall’app.",
+    ],
+    details: f.customerFacts,
+    note: f.paymentNote,
+    cta: { label: f.labels.trackOrder, url: f.orderUrl },
+  }),
+  orderReadyForPickup: (f) => ({
+    subject: `Ordine ${f.payload.code} pronto da ritirare`,
+    preheader: `Ti aspettano da ${f.payload.merchantName}.`,
+    heading: "Il tuo ordine è pronto",
+    paragraphs: [
+      `Puoi passare a ritirarlo da ${f.payload.merchantName}. Indica il codice ${f.payload.code} al banco.`,
+    ],
+    details: f.customerFacts,
+    note: f.paymentNote,
+    cta: { label: f.labels.viewOrder, url: f.orderUrl },
+  }),
   orderDelivered: (f) => ({
     subject: f.isPickup ? `Ordine ${f.payload.code} ritirato` : `Ordine ${f.payload.code} consegnato`,
     preheader: "Grazie per aver scelto Ivenaro.",
@@ -262,22 +258,21 @@ const IT: OrderTexts = {
 };
 
 const EN: OrderTexts = {
-  merchantNewOrder: (f) =>
-    omitAbsent({
-      subject: `New order ${f.payload.code} · ${f.total}`,
-      preheader: "Accept it from the partner dashboard.",
-      heading: `New order for ${f.payload.merchantName}`,
-      paragraphs: [
-        "You have a new order. Accept or decline it from the dashboard: the customer is waiting for your answer.",
-      ],
-      items: f.items,
-      totals: f.totals,
-      details: f.shopFacts,
-      note: f.isOnDelivery
-        ? `The customer pays you ${f.total} ${f.isPickup ? "on collection" : "on delivery"}: remember the receipt.`
-        : undefined,
-      cta: { label: f.labels.openDashboard, url: f.shopUrl },
-    }),
+  merchantNewOrder: (f) => ({
+    subject: `New order ${f.payload.code} · ${f.total}`,
+    preheader: "Accept it from the partner dashboard.",
+    heading: `New order for ${f.payload.merchantName}`,
+    paragraphs: [
+      "You have a new order. Accept or decline it from the dashboard: the customer is waiting for your answer.",
+    ],
+    items: f.items,
+    totals: f.totals,
+    details: f.shopFacts,
+    note: f.isOnDelivery
+      ? `The customer pays you ${f.total} ${f.isPickup ? "on collection" : "on delivery"}: remember the receipt.`
+      : undefined,
+    cta: { label: f.labels.openDashboard, url: f.shopUrl },
+  }),
   merchantOrderCancelled: (f) => ({
     subject: `Order ${f.payload.code} cancelled by the customer`,
     preheader: "No need to prepare it.",
@@ -308,44 +303,41 @@ const EN: OrderTexts = {
     details: f.shopFacts,
     cta: { label: f.labels.openDashboard, url: f.shopUrl },
   }),
-  orderPlaced: (f) =>
-    omitAbsent({
-      subject: `Order ${f.payload.code} sent to ${f.payload.merchantName}`,
-      preheader: "We'll let you know as soon as the shop accepts it.",
-      heading: "We’ve got your order",
-      paragraphs: [`${f.payload.merchantName} has your order. We'll email you as soon as they accept it.`],
-      items: f.items,
-      totals: f.totals,
-      details: f.customerFacts,
-      note: f.paymentNote,
-      cta: { label: f.labels.trackOrder, url: f.orderUrl },
-    }),
-  orderAccepted: (f) =>
-    omitAbsent({
-      subject: `${f.payload.merchantName} accepted order ${f.payload.code}`,
-      preheader: "The shop is preparing your order.",
-      heading: "Order accepted",
-      paragraphs: [
-        f.isPickup
-          ? "The shop is preparing your order. We'll let you know when it's ready to collect."
-          : "The shop is preparing your order. You can follow the delivery on the website or in the app.",
-      ],
-      details: f.customerFacts,
-      note: f.paymentNote,
-      cta: { label: f.labels.trackOrder, url: f.orderUrl },
-    }),
-  orderReadyForPickup: (f) =>
-    omitAbsent({
-      subject: `Order ${f.payload.code} is ready to collect`,
-      preheader: `${f.payload.merchantName} is expecting you.`,
-      heading: "Your order is ready",
-      paragraphs: [
-        `You can collect it from ${f.payload.merchantName}. Give code ${f.payload.code} at the counter.`,
-      ],
-      details: f.customerFacts,
-      note: f.paymentNote,
-      cta: { label: f.labels.viewOrder, url: f.orderUrl },
-    }),
+  orderPlaced: (f) => ({
+    subject: `Order ${f.payload.code} sent to ${f.payload.merchantName}`,
+    preheader: "We'll let you know as soon as the shop accepts it.",
+    heading: "We’ve got your order",
+    paragraphs: [`${f.payload.merchantName} has your order. We'll email you as soon as they accept it.`],
+    items: f.items,
+    totals: f.totals,
+    details: f.customerFacts,
+    note: f.paymentNote,
+    cta: { label: f.labels.trackOrder, url: f.orderUrl },
+  }),
+  orderAccepted: (f) => ({
+    subject: `${f.payload.merchantName} accepted order ${f.payload.code}`,
+    preheader: "The shop is preparing your order.",
+    heading: "Order accepted",
+    paragraphs: [
+      f.isPickup
+        ? "The shop is preparing your order. We'll let you know when it's ready to collect."
+        : "The shop is preparing your order. You can follow the delivery on the website or in the app.",
+    ],
+    details: f.customerFacts,
+    note: f.paymentNote,
+    cta: { label: f.labels.trackOrder, url: f.orderUrl },
+  }),
+  orderReadyForPickup: (f) => ({
+    subject: `Order ${f.payload.code} is ready to collect`,
+    preheader: `${f.payload.merchantName} is expecting you.`,
+    heading: "Your order is ready",
+    paragraphs: [
+      `You can collect it from ${f.payload.merchantName}. Give code ${f.payload.code} at the counter.`,
+    ],
+    details: f.customerFacts,
+    note: f.paymentNote,
+    cta: { label: f.labels.viewOrder, url: f.orderUrl },
+  }),
   orderDelivered: (f) => ({
     subject: f.isPickup ? `Order ${f.payload.code} collected` : `Order ${f.payload.code} delivered`,
     preheader: "Thanks for choosing Ivenaro.",

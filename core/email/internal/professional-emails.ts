@@ -4,7 +4,7 @@ import { isIsoInstant } from "../../internal/schema-kit";
 import { formatCents } from "../../money";
 import { serviceCategoryName } from "../../rules/service-categories";
 import type { EmailContent, EmailLine, EmailQuote } from "../render";
-import { omitAbsent, withReason } from "./blocks";
+import { withReason } from "./blocks";
 import { finish, isPresent, PARTNER_EMAIL_TEMPLATES, type EmailUrls, type RenderedEmail } from "./frame";
 import { emailLabels, enumLabels, pickLocale, type EmailLabels, type PerLocale } from "./labels";
 import {
@@ -63,6 +63,15 @@ export function formatAppointmentTime(startsAt: string, endsAt: string, locale: 
 function serviceName(slug: string, locale: Locale): string {
   // The payload carries only the slug, so it stands in for the stored name too.
   return serviceCategoryName(slug, slug, locale);
+}
+
+/** The professional's message, quoted under their name, when there is one. */
+function messageQuote(
+  labels: EmailLabels,
+  professionalName: string,
+  message: string | null | undefined,
+): EmailQuote | undefined {
+  return isPresent(message) ? { label: labels.messageFrom(professionalName), text: message } : undefined;
 }
 
 function placeOf(address: string, city: string | null | undefined): string {
@@ -132,10 +141,7 @@ type QuoteTexts = {
 };
 
 function quoteMessageOf(f: QuoteFacts): EmailQuote | undefined {
-  const message = f.payload.quoteMessage;
-  return isPresent(message)
-    ? { label: f.labels.messageFrom(f.payload.professionalName), text: message }
-    : undefined;
+  return messageQuote(f.labels, f.payload.professionalName, f.payload.quoteMessage);
 }
 
 function amountFirst(f: QuoteFacts): EmailLine[] {
@@ -158,18 +164,17 @@ const QUOTE_IT: QuoteTexts = {
     details: f.professionalFacts,
     cta: { label: f.labels.openDashboard, url: f.deskUrl },
   }),
-  quoteReceived: (f) =>
-    omitAbsent({
-      subject: `${f.payload.professionalName} ti ha mandato un preventivo`,
-      preheader: amountPreheader(f),
-      heading: "Hai ricevuto un preventivo",
-      paragraphs: [
-        "Leggilo e accettalo dal sito o dall’app. Il pagamento lo concordi direttamente con il professionista.",
-      ],
-      quote: quoteMessageOf(f),
-      details: f.customerFacts,
-      cta: { label: f.labels.viewRequest, url: f.requestUrl },
-    }),
+  quoteReceived: (f) => ({
+    subject: `${f.payload.professionalName} ti ha mandato un preventivo`,
+    preheader: amountPreheader(f),
+    heading: "Hai ricevuto un preventivo",
+    paragraphs: [
+      "Leggilo e accettalo dal sito o dall’app. Il pagamento lo concordi direttamente con il professionista.",
+    ],
+    quote: quoteMessageOf(f),
+    details: f.customerFacts,
+    cta: { label: f.labels.viewRequest, url: f.requestUrl },
+  }),
   quoteAccepted: (f) => ({
     subject: `Preventivo accettato da ${f.payload.contactName}`,
     preheader: "Contatta il cliente per organizzare il lavoro.",
@@ -208,18 +213,17 @@ const QUOTE_EN: QuoteTexts = {
     details: f.professionalFacts,
     cta: { label: f.labels.openDashboard, url: f.deskUrl },
   }),
-  quoteReceived: (f) =>
-    omitAbsent({
-      subject: `${f.payload.professionalName} sent you a quote`,
-      preheader: amountPreheader(f),
-      heading: "You’ve received a quote",
-      paragraphs: [
-        "Read and accept it on the website or in the app. You agree the payment directly with the professional.",
-      ],
-      quote: quoteMessageOf(f),
-      details: f.customerFacts,
-      cta: { label: f.labels.viewRequest, url: f.requestUrl },
-    }),
+  quoteReceived: (f) => ({
+    subject: `${f.payload.professionalName} sent you a quote`,
+    preheader: amountPreheader(f),
+    heading: "You’ve received a quote",
+    paragraphs: [
+      "Read and accept it on the website or in the app. You agree the payment directly with the professional.",
+    ],
+    quote: quoteMessageOf(f),
+    details: f.customerFacts,
+    cta: { label: f.labels.viewRequest, url: f.requestUrl },
+  }),
   quoteAccepted: (f) => ({
     subject: `${f.payload.contactName} accepted your quote`,
     preheader: "Contact the customer to arrange the job.",
@@ -308,9 +312,7 @@ function appointmentFacts(p: AppointmentEmailPayload, locale: Locale, urls: Emai
       { label: labels.phone, value: p.contactPhone },
     ],
     customerFacts,
-    professionalMessage: isPresent(p.professionalMessage)
-      ? { label: labels.messageFrom(p.professionalName), text: p.professionalMessage }
-      : undefined,
+    professionalMessage: messageQuote(labels, p.professionalName, p.professionalMessage),
     appointmentUrl: `${urls.customerUrl}/appointments/${p.appointmentId}`,
     deskUrl: `${urls.partnerUrl}/pro`,
   };
@@ -350,30 +352,28 @@ const APPOINTMENT_IT: AppointmentTexts = {
     details: f.professionalFacts,
     cta: { label: f.labels.openDashboard, url: f.deskUrl },
   }),
-  appointmentConfirmed: (f) =>
-    omitAbsent({
-      subject: `Appuntamento confermato con ${f.payload.professionalName}`,
-      preheader: f.time,
-      heading: "Appuntamento confermato",
-      paragraphs: [
-        `${f.payload.professionalName} ha confermato l’appuntamento. Se devi spostarlo, chiamalo al numero qui sotto.`,
-      ],
-      quote: f.professionalMessage,
-      details: f.customerFacts,
-      cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
-    }),
-  appointmentDeclined: (f) =>
-    omitAbsent({
-      subject: `${f.payload.professionalName} non può all’orario scelto`,
-      preheader: "Puoi scegliere un altro orario.",
-      heading: "Appuntamento non confermato",
-      paragraphs: [
-        "Il professionista non può all’orario che hai scelto. Prenota un altro slot o un altro professionista.",
-      ],
-      quote: f.professionalMessage,
-      details: withReason(f.customerFacts, f.labels, f.payload.closeReason),
-      cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
-    }),
+  appointmentConfirmed: (f) => ({
+    subject: `Appuntamento confermato con ${f.payload.professionalName}`,
+    preheader: f.time,
+    heading: "Appuntamento confermato",
+    paragraphs: [
+      `${f.payload.professionalName} ha confermato l’appuntamento. Se devi spostarlo, chiamalo al numero qui sotto.`,
+    ],
+    quote: f.professionalMessage,
+    details: f.customerFacts,
+    cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
+  }),
+  appointmentDeclined: (f) => ({
+    subject: `${f.payload.professionalName} non può all’orario scelto`,
+    preheader: "Puoi scegliere un altro orario.",
+    heading: "Appuntamento non confermato",
+    paragraphs: [
+      "Il professionista non può all’orario che hai scelto. Prenota un altro slot o un altro professionista.",
+    ],
+    quote: f.professionalMessage,
+    details: withReason(f.customerFacts, f.labels, f.payload.closeReason),
+    cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
+  }),
   appointmentCancelled: (f) => ({
     subject: `Appuntamento annullato · ${f.time}`,
     preheader: "Lo slot è di nuovo libero.",
@@ -397,30 +397,28 @@ const APPOINTMENT_EN: AppointmentTexts = {
     details: f.professionalFacts,
     cta: { label: f.labels.openDashboard, url: f.deskUrl },
   }),
-  appointmentConfirmed: (f) =>
-    omitAbsent({
-      subject: `Appointment confirmed with ${f.payload.professionalName}`,
-      preheader: f.time,
-      heading: "Appointment confirmed",
-      paragraphs: [
-        `${f.payload.professionalName} confirmed the appointment. If you need to change it, call them on the number below.`,
-      ],
-      quote: f.professionalMessage,
-      details: f.customerFacts,
-      cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
-    }),
-  appointmentDeclined: (f) =>
-    omitAbsent({
-      subject: `${f.payload.professionalName} isn't available at that time`,
-      preheader: "You can pick another time.",
-      heading: "Appointment not confirmed",
-      paragraphs: [
-        "The professional can't make the time you picked. Book another slot or another professional.",
-      ],
-      quote: f.professionalMessage,
-      details: withReason(f.customerFacts, f.labels, f.payload.closeReason),
-      cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
-    }),
+  appointmentConfirmed: (f) => ({
+    subject: `Appointment confirmed with ${f.payload.professionalName}`,
+    preheader: f.time,
+    heading: "Appointment confirmed",
+    paragraphs: [
+      `${f.payload.professionalName} confirmed the appointment. If you need to change it, call them on the number below.`,
+    ],
+    quote: f.professionalMessage,
+    details: f.customerFacts,
+    cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
+  }),
+  appointmentDeclined: (f) => ({
+    subject: `${f.payload.professionalName} isn't available at that time`,
+    preheader: "You can pick another time.",
+    heading: "Appointment not confirmed",
+    paragraphs: [
+      "The professional can't make the time you picked. Book another slot or another professional.",
+    ],
+    quote: f.professionalMessage,
+    details: withReason(f.customerFacts, f.labels, f.payload.closeReason),
+    cta: { label: f.labels.viewAppointment, url: f.appointmentUrl },
+  }),
   appointmentCancelled: (f) => ({
     subject: `Appointment cancelled · ${f.time}`,
     preheader: "The slot is free again.",
