@@ -21,5 +21,16 @@ module.exports = {
       // Business times must never depend on the machine's zone.
       setupFiles: ["<rootDir>/../jest.tz.js"],
     },
+    {
+      displayName: "devstack",
+      testEnvironment: "node",
+      rootDir: "<rootDir>/devstack",
+      transform: tsTransform,
+      // The embedded database loads Node's modules with import(), which jest runs only as require().
+      transformIgnorePatterns: ["/node_modules/(?!@electric-sql/pglite/)"],
+      setupFiles: ["<rootDir>/../jest.tz.js"],
+      // Each test file starts its own embedded database and server.
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+    },
   ],
 };

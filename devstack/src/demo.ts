@@ -1,0 +1,44 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { PGlite } from "@electric-sql/pglite";
+import type { Seed } from "./db";
+import { hashPassword } from "./passwords";
+
+/** The demo logins; their password comes from a setting (DEVSTACK_DEMO_PASSWORD). */
+export const DEMO_ACCOUNTS = Object.freeze([
+  Object.freeze({
+    role: "customer",
+    id: "00000000-0000-4000-8000-00000000c001",
+    email: "cliente@demo.ivenaro.test",
+  }),
+  Object.freeze({
+    role: "shop owner",
+    id: "00000000-0000-4000-8000-000000000001",
+    email: "negozio@demo.ivenaro.test",
+  }),
+] as const);
+
+export const DEFAULT_DEMO_PASSWORD = "ivenaro-demo";
+
+const DEMO_SQL = join(__dirname, "..", "demo", "demo.sql");
+
+/** The demo data set, with every demo login's password set to `password`. */
+export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
+  const sql = readFileSync(DEMO_SQL, "utf8");
+  return {
+    // The data and the password are part of the key, so that a snapshot is never stale and never
+    // carries another password's hash.
+    key: `demo:${createHash("sha256").update(sql).update("\0").update(password).digest("hex")}`,
+    async run(db: PGlite) {
+      for (const account of DEMO_ACCOUNTS) {
+        await db.query(
+          `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data)
+           values ($1, $2, $3, now(), '{"provider": "email", "providers": ["email"]}')`,
+          [account.id, account.email, await hashPassword(password)],
+        );
+      }
+      await db.exec(sql);
+    },
+  };
+}

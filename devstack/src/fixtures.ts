@@ -1,0 +1,75 @@
+import type { TestDevstack } from "../testing";
+
+// Rows for tests, written directly as the database owner.
+
+type Row = Record<string, unknown>;
+
+async function insert(ds: TestDevstack, table: string, values: Row): Promise<string> {
+  const columns = Object.keys(values);
+  const placeholders = columns.map((_, i) => `$${i + 1}`);
+  const [row] = await ds.sql<{ id: string }>(
+    `insert into public.${table} (${columns.join(", ")}) values (${placeholders.join(", ")}) returning id`,
+    columns.map((c) => {
+      const value = values[c];
+      return typeof value === "object" && value !== null && !Array.isArray(value)
+        ? JSON.stringify(value)
+        : value;
+    }),
+  );
+  return (row as { id: string }).id;
+}
+
+let counter = 0;
+const unique = (prefix: string) => `${prefix}-${++counter}-${Math.random().toString(36).slice(2, 7)}`;
+
+/** A zone around the centre of Lucca unless told otherwise. */
+export function makeZone(ds: TestDevstack, values: Row = {}): Promise<string> {
+  const slug = unique("zone");
+  return insert(ds, "zones", {
+    slug,
+    name: slug,
+    center_lat: 43.843,
+    center_lng: 10.505,
+    radius_m: 5000,
+    ...values,
+  });
+}
+
+export function makeMerchant(ds: TestDevstack, ownerId: string, values: Row = {}): Promise<string> {
+  const slug = unique("shop");
+  return insert(ds, "merchants", {
+    owner_id: ownerId,
+    slug,
+    name: slug,
+    status: "approved",
+    address_line: "Via Roma 1",
+    city: "Lucca",
+    ...values,
+  });
+}
+
+export function makeProduct(ds: TestDevstack, merchantId: string, values: Row = {}): Promise<string> {
+  return insert(ds, "products", {
+    merchant_id: merchantId,
+    name: unique("product"),
+    price_cents: 500,
+    ...values,
+  });
+}
+
+export function makeOrder(
+  ds: TestDevstack,
+  values: { customer_id: string; merchant_id: string; zone_id: string } & Row,
+): Promise<string> {
+  return insert(ds, "orders", { subtotal_cents: 1000, total_cents: 1000, ...values });
+}
+
+export function makeOrderItem(ds: TestDevstack, orderId: string, values: Row = {}): Promise<string> {
+  return insert(ds, "order_items", {
+    order_id: orderId,
+    product_name: unique("line"),
+    quantity: 1,
+    line_total_cents: 500,
+    ...values,
+  });
+}

@@ -1,0 +1,57 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Claims } from "./db";
+
+const HEADER = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
+
+function base64url(text: string | Buffer): string {
+  return Buffer.from(text).toString("base64url");
+}
+
+function sign(data: string, secret: string): Buffer {
+  return createHmac("sha256", secret).update(data).digest();
+}
+
+/** Signs claims as an HS256 JWT. */
+export function signJwt(claims: Claims, secret: string): string {
+  const body = `${HEADER}.${base64url(JSON.stringify(claims))}`;
+  return `${body}.${sign(body, secret).toString("base64url")}`;
+}
+
+/**
+ * The claims of an HS256 token signed with `secret`, or null when the token is malformed, signed
+ * otherwise, uses another algorithm, or has expired.
+ */
+export function verifyAccessToken(token: string, secret: string, nowMs: number = Date.now()): Claims | null {
+  const parts = token.split(".");
+  if (parts.length !== 3) return null;
+  const [head, body, signature] = parts as [string, string, string];
+  let header: unknown;
+  let claims: unknown;
+  try {
+    header = JSON.parse(Buffer.from(head, "base64url").toString("utf8"));
+    claims = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
+  } catch {
+    return null;
+  }
+  if (!isObject(header) || header.alg !== "HS256") return null;
+  const expected = sign(`${head}.${body}`, secret);
+  const given = Buffer.from(signature, "base64url");
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  if (!isObject(claims)) return null;
+  if (claims.exp !== undefined && (typeof claims.exp !== "number" || claims.exp * 1000 <= nowMs)) return null;
+  return claims;
+}
+
+function isObject(value: unknown): value is Claims {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The publishable (anon) key of an instance: a long-lived token with the role `anon`, derived from the secret. */
+export function anonKeyFor(secret: string): string {
+  return signJwt({ iss: "devstack", role: "anon", iat: 1_700_000_000, exp: 4_102_444_800 }, secret);
+}
+
+/** A fresh random secret, for a start without a configured one. */
+export function randomSecret(): string {
+  return randomBytes(32).toString("base64url");
+}

@@ -1,0 +1,61 @@
+// `npm run devstack`: the backend stand-in with the demo data, for running the app locally.
+// Settings (environment): DEVSTACK_HOST, DEVSTACK_PORT, DEVSTACK_JWT_SECRET, DEVSTACK_DEMO_PASSWORD,
+// DEVSTACK_OAUTH_PROVIDERS, DEVSTACK_REDIRECT_URLS, DEVSTACK_CONFIRM_EMAIL, DEVSTACK_MAX_ROWS.
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoSeed } from "./demo";
+import { startServer } from "./server";
+
+function list(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  if (!/^[0-9]+$/.test(value)) throw new Error(`${name} must be a whole number`);
+  return Number(value);
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const secret = env.DEVSTACK_JWT_SECRET;
+  if (secret !== undefined && secret.length < 32) {
+    throw new Error("DEVSTACK_JWT_SECRET must be at least 32 characters long");
+  }
+  const password = env.DEVSTACK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const started = Date.now();
+  const server = await startServer({
+    host: env.DEVSTACK_HOST || "127.0.0.1",
+    port: whole(env.DEVSTACK_PORT, 54321, "DEVSTACK_PORT"),
+    secret,
+    oauthProviders: list(env.DEVSTACK_OAUTH_PROVIDERS),
+    redirectUrls: list(env.DEVSTACK_REDIRECT_URLS),
+    confirmEmail: env.DEVSTACK_CONFIRM_EMAIL === "true",
+    maxRows: whole(env.DEVSTACK_MAX_ROWS, 1000, "DEVSTACK_MAX_ROWS"),
+    seed: demoSeed(password),
+    onMail: (mail) => console.log(`mail to ${mail.to} (${mail.kind}): ${mail.link}`),
+  });
+  const lines = [
+    `devstack ready in ${Date.now() - started} ms`,
+    `  URL:      ${server.url}`,
+    `  anon key: ${server.anonKey}`,
+    `  secret:   ${secret === undefined ? "random for this run (set DEVSTACK_JWT_SECRET to keep it)" : "from DEVSTACK_JWT_SECRET"}`,
+    "  demo logins (password from DEVSTACK_DEMO_PASSWORD):",
+    ...DEMO_ACCOUNTS.map((a) => `    ${a.role.padEnd(10)} ${a.email} / ${password}`),
+  ];
+  console.log(lines.join("\n"));
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

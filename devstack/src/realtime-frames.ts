@@ -1,0 +1,107 @@
+// Phoenix channel frames as realtime-js writes and reads them: protocol 1.0.0 sends JSON objects,
+// 2.0.0 sends JSON arrays [join_ref, ref, topic, event, payload] and user broadcasts as binary frames.
+
+export type Vsn = "1.0.0" | "2.0.0";
+
+export const VSNS: readonly Vsn[] = Object.freeze(["1.0.0", "2.0.0"]);
+
+export type Frame = {
+  joinRef: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: Record<string, unknown>;
+};
+
+const USER_BROADCAST_PUSH = 3;
+const JSON_ENCODING = 1;
+const HEADER_LENGTH = 7;
+
+export function isVsn(value: unknown): value is Vsn {
+  return typeof value === "string" && (VSNS as readonly string[]).includes(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function optionalRef(value: unknown): string | null | undefined {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "string") return value;
+  // Refs are numbers in some hand-written clients; keep them as the client will compare them.
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function toFrame(
+  joinRef: unknown,
+  ref: unknown,
+  topic: unknown,
+  event: unknown,
+  payload: unknown,
+): Frame | null {
+  const j = optionalRef(joinRef);
+  const r = optionalRef(ref);
+  if (j === undefined || r === undefined) return null;
+  if (typeof topic !== "string" || typeof event !== "string" || topic === "" || event === "") return null;
+  if (payload !== undefined && payload !== null && !isRecord(payload)) return null;
+  return { joinRef: j, ref: r, topic, event, payload: payload ?? {} };
+}
+
+/** Reads one client frame; anything that is not a well-formed frame gives null. */
+export function decodeFrame(data: Buffer, isBinary: boolean, vsn: Vsn): Frame | null {
+  if (isBinary) return vsn === "2.0.0" ? decodeBinaryBroadcast(data) : null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data.toString("utf8"));
+  } catch {
+    return null;
+  }
+  if (vsn === "2.0.0") {
+    if (!Array.isArray(parsed) || parsed.length !== 5) return null;
+    return toFrame(parsed[0], parsed[1], parsed[2], parsed[3], parsed[4]);
+  }
+  if (!isRecord(parsed)) return null;
+  return toFrame(parsed.join_ref, parsed.ref, parsed.topic, parsed.event, parsed.payload);
+}
+
+// Layout: kind, join_ref/ref/topic/event/metadata lengths, payload encoding, the five texts, payload.
+function decodeBinaryBroadcast(data: Buffer): Frame | null {
+  if (data.length < HEADER_LENGTH || data[0] !== USER_BROADCAST_PUSH) return null;
+  const lengths = [data[1]!, data[2]!, data[3]!, data[4]!, data[5]!];
+  const encoding = data[6];
+  const texts: string[] = [];
+  let offset = HEADER_LENGTH;
+  for (const length of lengths) {
+    if (offset + length > data.length) return null;
+    texts.push(data.subarray(offset, offset + length).toString("utf8"));
+    offset += length;
+  }
+  // The metadata only carries storage options, which this server does not offer.
+  const [joinRef, ref, topic, userEvent] = texts as [string, string, string, string];
+  if (encoding !== JSON_ENCODING || userEvent === "") return null;
+  let userPayload: unknown;
+  try {
+    userPayload = JSON.parse(data.subarray(offset).toString("utf8"));
+  } catch {
+    return null;
+  }
+  return toFrame(joinRef || null, ref || null, topic, "broadcast", {
+    type: "broadcast",
+    event: userEvent,
+    payload: userPayload,
+  });
+}
+
+export function encodeFrame(frame: Frame, vsn: Vsn): string {
+  if (vsn === "2.0.0") {
+    return JSON.stringify([frame.joinRef, frame.ref, frame.topic, frame.event, frame.payload]);
+  }
+  return JSON.stringify({
+    topic: frame.topic,
+    event: frame.event,
+    payload: frame.payload,
+    ref: frame.ref,
+    join_ref: frame.joinRef,
+  });
+}

@@ -1,0 +1,241 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { PGlite } from "@electric-sql/pglite";
+import { Auth, authError, type SentMail } from "./auth";
+import { readCatalog, type Catalog } from "./catalog";
+import { openDatabase, runAs, type Claims, type Seed } from "./db";
+import { BodyTooLarge, bearerToken, headerValue, json, readBody, send, type Reply } from "./http";
+import { anonKeyFor, randomSecret, verifyAccessToken } from "./jwt";
+import { createRealtime, type Realtime } from "./realtime";
+import { handleRest } from "./rest/handler";
+import { Storage } from "./storage";
+
+export type DevstackOptions = {
+  /** Interface to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** Port; 0 picks a free one. */
+  port?: number;
+  /** Signing secret of the tokens; a fresh random one when not given. */
+  secret?: string;
+  jwtExpirySeconds?: number;
+  confirmEmail?: boolean;
+  oauthProviders?: readonly string[];
+  /** Addresses sign-in flows may redirect to, besides loopback addresses and the app's schemes. */
+  redirectUrls?: readonly string[];
+  /** Row cap of one read. */
+  maxRows?: number;
+  /** Content loaded after the schema (demo data), snapshotted once per process. */
+  seed?: Seed;
+  /** Where unexpected errors are reported. */
+  logError?: (error: unknown) => void;
+  /** Told of every e-mail the auth server would have sent. */
+  onMail?: (mail: SentMail) => void;
+};
+
+export type Devstack = {
+  url: string;
+  anonKey: string;
+  secret: string;
+  db: PGlite;
+  auth: Auth;
+  storage: Storage;
+  /** Reads the catalog again after the schema was changed directly. */
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+};
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_HEADER_BYTES = 64 * 1024;
+const DEFAULT_REDIRECTS = [
+  "http://127.0.0.1:*",
+  "http://127.0.0.1/*",
+  "http://localhost:*",
+  "http://localhost/*",
+  "ivenaro://*",
+  "exp://*",
+];
+
+const CORS: Record<string, string> = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
+  "access-control-allow-headers":
+    "authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, x-client-info, x-supabase-api-version, x-retry-count",
+  "access-control-expose-headers": "content-range, x-supabase-api-version",
+};
+
+/** Auth and storage addresses a browser opens directly, without the API key header. */
+function isBrowserRoute(service: string, method: string, path: string): boolean {
+  if (service === "auth") {
+    return path === "verify" || path === "verified" || path === "authorize";
+  }
+  if (service === "storage") return method === "GET" && /^object\/(public|sign)\//.test(path);
+  return false;
+}
+
+export async function startServer(options: DevstackOptions = {}): Promise<Devstack> {
+  const secret = options.secret ?? randomSecret();
+  const anonKey = anonKeyFor(secret);
+  const db = await openDatabase(options.seed);
+  let catalog: Catalog = await readCatalog(db);
+  let url = "";
+  const logError = options.logError ?? ((error: unknown) => console.error("devstack:", error));
+  const auth = new Auth(db, {
+    secret,
+    jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
+    confirmEmail: options.confirmEmail ?? false,
+    oauthProviders: options.oauthProviders ?? [],
+    redirectUrls: [...DEFAULT_REDIRECTS, ...(options.redirectUrls ?? [])],
+    publicUrl: () => url,
+    onMail: options.onMail,
+  });
+  const storage = new Storage(db, secret);
+  const realtime: Realtime = createRealtime({
+    db,
+    secret,
+    anonKey,
+    runAs: (claims, fn) => runAs(db, claims, fn),
+  });
+  const maxRows = options.maxRows ?? 1000;
+
+  /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
+  function callerOf(req: IncomingMessage): { claims: Claims | null } | { refused: Reply } {
+    const token = bearerToken(req);
+    if (token === null || token === anonKey) return { claims: null };
+    const claims = verifyAccessToken(token, secret);
+    if (claims === null) {
+      const expired = verifyAccessToken(token, secret, 0) !== null;
+      return {
+        refused: json(
+          401,
+          expired
+            ? { code: "PGRST303", message: "JWT expired", details: null, hint: null }
+            : { code: "PGRST301", message: "JWT could not be verified", details: null, hint: null },
+          { "www-authenticate": 'Bearer error="invalid_token"' },
+        ),
+      };
+    }
+    if (claims.role !== "anon" && claims.role !== "authenticated") {
+      return {
+        refused: json(401, {
+          code: "PGRST301",
+          message: "JWT role is not allowed",
+          details: null,
+          hint: null,
+        }),
+      };
+    }
+    return { claims };
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<Reply | null> {
+    const method = req.method ?? "GET";
+    if (method === "OPTIONS") return { status: 204, headers: {}, body: null };
+    const target = new URL(req.url ?? "/", "http://devstack");
+    const match = /^\/(rest|auth|storage|realtime)\/v1\/?(.*)$/.exec(target.pathname);
+    if (match === null) return json(404, { message: "Not found" });
+    const service = match[1] as string;
+    const path = match[2] as string;
+    if (!isBrowserRoute(service, method, path)) {
+      const apikey = headerValue(req, "apikey");
+      if (apikey === undefined) return json(401, { message: "No API key found in request" });
+      if (apikey !== anonKey) return json(401, { message: "Invalid API key" });
+    }
+    const raw = method === "GET" || method === "HEAD" ? Buffer.alloc(0) : await readBody(req, MAX_BODY_BYTES);
+    if (service === "auth") {
+      const reply = await auth.handle({
+        method,
+        path,
+        query: target.searchParams,
+        body: raw,
+        bearer: bearerToken(req),
+      });
+      reply.headers["x-supabase-api-version"] = "2024-01-01";
+      return reply;
+    }
+    let body: unknown;
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString("utf8"));
+      } catch {
+        return json(400, { code: "PGRST102", message: "Empty or invalid json", details: null, hint: null });
+      }
+    }
+    const caller = callerOf(req);
+    if ("refused" in caller) return caller.refused;
+    if (service === "rest") {
+      return handleRest(
+        { db, catalog, maxRows },
+        { method, path, query: target.searchParams, headers: req.headers, body, claims: caller.claims },
+      );
+    }
+    if (service === "storage") {
+      return storage.handle({ method, path, query: target.searchParams, body, claims: caller.claims });
+    }
+    if (method === "POST" && path === "api/broadcast") {
+      await realtime.handleBroadcast(req, res, body, caller.claims);
+      return null;
+    }
+    return json(404, { message: "Not found" });
+  }
+
+  const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    route(req, res).then(
+      (reply) => {
+        if (reply !== null) send(res, reply);
+      },
+      (error: unknown) => {
+        if (error instanceof BodyTooLarge) {
+          send(res, json(413, { message: "Payload too large" }, { connection: "close" }));
+          return;
+        }
+        logError(error);
+        const path = req.url ?? "";
+        send(
+          res,
+          path.startsWith("/auth/")
+            ? authError(500, "unexpected_failure", "Unexpected failure")
+            : json(500, { code: "PGRST000", message: "Internal server error", details: null, hint: null }),
+        );
+      },
+    );
+  });
+  server.on("upgrade", (req, socket, head) => {
+    const pathname = new URL(req.url ?? "/", "http://devstack").pathname;
+    if (pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  url = `http://${host}:${address.port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url,
+    anonKey,
+    secret,
+    db,
+    auth,
+    storage,
+    async reloadSchema() {
+      catalog = await readCatalog(db);
+    },
+    close() {
+      closed ??= (async () => {
+        await realtime.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await db.close();
+      })();
+      return closed;
+    },
+  };
+}
