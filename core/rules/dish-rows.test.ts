@@ -1,3 +1,4 @@
+import { merchantFixture } from "../__fixtures__/records";
 import type { MerchantDto } from "../schemas/merchants";
 import {
   buildDishRows,
@@ -12,34 +13,7 @@ const DAY = 86_400_000;
 const OLD = "2025-01-10T09:00:00.000Z";
 
 function shop(id: string, change: Partial<MerchantDto> = {}): MerchantDto {
-  return {
-    id,
-    ownerId: "11111111-1111-4111-8111-111111111111",
-    zoneId: null,
-    slug: `shop-${id.slice(-1)}`,
-    name: `Shop ${id.slice(-1)}`,
-    description: null,
-    category: "restaurant",
-    status: "approved",
-    isOpen: true,
-    isDemo: false,
-    phone: null,
-    addressLine: "Via Roma 1",
-    city: "Bologna",
-    postalCode: null,
-    deliveryRadiusM: 5000,
-    avgPrepTimeMin: 15,
-    minOrderCents: 0,
-    openingHours: {},
-    logoPath: null,
-    coverPath: null,
-    offersDelivery: true,
-    offersPickup: false,
-    selfDelivery: false,
-    ratingCount: 0,
-    ratingAvg: null,
-    ...change,
-  };
+  return merchantFixture({ id, slug: `shop-${id.slice(-1)}`, name: `Shop ${id.slice(-1)}`, ...change });
 }
 
 const A = shop("00000000-0000-4000-8000-00000000000a");

@@ -1,3 +1,4 @@
+import { merchantFixture } from "../__fixtures__/records";
 import type { MerchantDto } from "../schemas/merchants";
 import {
   bayesianRating,
@@ -21,34 +22,14 @@ const daysAgo = (days: number) => new Date(Date.parse(NOW) - days * DAY).toISOSt
 let nextId = 0;
 function shop(name: string, change: Partial<MerchantDto> = {}): MerchantDto {
   nextId += 1;
-  return {
+  return merchantFixture({
     id: `00000000-0000-4000-8000-${String(nextId).padStart(12, "0")}`,
-    ownerId: "11111111-1111-4111-8111-111111111111",
-    zoneId: null,
     slug: name.toLowerCase().replace(/\W+/g, "-"),
     name,
-    description: null,
-    category: "restaurant",
-    status: "approved",
-    isOpen: true,
-    isDemo: false,
-    phone: null,
-    addressLine: "Via Roma 1",
-    city: "Bologna",
-    postalCode: null,
-    deliveryRadiusM: 5000,
-    avgPrepTimeMin: 15,
+    // A minimum by default, so only the shops that waive it land in the no-minimum row.
     minOrderCents: 1000,
-    openingHours: {},
-    logoPath: null,
-    coverPath: null,
-    offersDelivery: true,
-    offersPickup: false,
-    selfDelivery: false,
-    ratingCount: 0,
-    ratingAvg: null,
     ...change,
-  };
+  });
 }
 
 type SignalFields = Omit<HomeMerchantSignal, "merchantId">;

@@ -1,45 +1,7 @@
 import type { CartLineInput } from "../schemas/orders";
-import type { ProductDto } from "../schemas/products";
+import { productFixture } from "../__fixtures__/records";
 import { computeDeliveryFee, priceOrder, type PriceOrderInput } from "./pricing";
 import type { PromotionRule } from "./promotions";
-
-type OptionFixture = { id: string; name?: string; delta?: number; off?: boolean };
-type GroupFixture = { id: string; name: string; min: number; max: number; options: OptionFixture[] };
-
-function product(
-  id: string,
-  name: string,
-  priceCents: number,
-  groups: GroupFixture[] = [],
-  isAvailable = true,
-): ProductDto {
-  return {
-    id,
-    merchantId: "m-1",
-    name,
-    description: null,
-    category: null,
-    priceCents,
-    imagePath: null,
-    isAvailable,
-    sortOrder: 0,
-    tags: [],
-    optionGroups: groups.map((g, gi) => ({
-      id: g.id,
-      name: g.name,
-      minSelections: g.min,
-      maxSelections: g.max,
-      sortOrder: gi,
-      options: g.options.map((o, oi) => ({
-        id: o.id,
-        name: o.name ?? o.id,
-        priceDeltaCents: o.delta ?? 0,
-        isAvailable: !o.off,
-        sortOrder: oi,
-      })),
-    })),
-  };
-}
 
 const NOW = "2026-05-04T12:00:00Z";
 
@@ -59,7 +21,7 @@ const tenPercent: PromotionRule = {
 const noUsage = { redemptions: 0, customerRedemptions: 0, customerMerchantOrders: 0 };
 
 // The worked order: 2 × (800 + 150) and 1 × 1200, paid by card, delivered 2345 m away.
-const pizza = product("pizza", "Margherita", 800, [
+const pizza = productFixture({ id: "pizza", name: "Margherita", priceCents: 800 }, [
   {
     id: "size",
     name: "Formato",
@@ -84,8 +46,8 @@ const pizza = product("pizza", "Margherita", 800, [
     ],
   },
 ]);
-const tiramisu = product("tiramisu", "Tiramisù", 1200);
-const soldOut = product("calzone", "Calzone", 900, [], false);
+const tiramisu = productFixture({ id: "tiramisu", name: "Tiramisù", priceCents: 1200 });
+const soldOut = productFixture({ id: "calzone", name: "Calzone", priceCents: 900, isAvailable: false });
 const catalog = [pizza, tiramisu, soldOut];
 
 const workedOrder: PriceOrderInput = {

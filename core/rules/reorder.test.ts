@@ -1,51 +1,13 @@
-import type { ProductDto } from "../schemas/products";
+import { MERCHANT_ID, productFixture } from "../__fixtures__/records";
 import { cartLineKey, type CartLine, type CartMerchant } from "./cart";
 import { buildReorderCart, type PastOrderLine } from "./reorder";
 
-const shop: CartMerchant = { merchantId: "m-1", merchantSlug: "da-mario", merchantName: "Da Mario" };
-
-type OptionFixture = { id: string; name: string; delta?: number; off?: boolean };
-type GroupFixture = { id: string; name: string; min: number; max: number; options: OptionFixture[] };
-
-function product(
-  id: string,
-  name: string,
-  priceCents: number,
-  groups: GroupFixture[] = [],
-  isAvailable = true,
-) {
-  const dto: ProductDto = {
-    id,
-    merchantId: shop.merchantId,
-    name,
-    description: null,
-    category: null,
-    priceCents,
-    imagePath: null,
-    isAvailable,
-    sortOrder: 0,
-    tags: [],
-    optionGroups: groups.map((g, gi) => ({
-      id: g.id,
-      name: g.name,
-      minSelections: g.min,
-      maxSelections: g.max,
-      sortOrder: gi,
-      options: g.options.map((o, oi) => ({
-        id: o.id,
-        name: o.name,
-        priceDeltaCents: o.delta ?? 0,
-        isAvailable: !o.off,
-        sortOrder: oi,
-      })),
-    })),
-  };
-  return dto;
-}
+// The shop the fixture's products belong to.
+const shop: CartMerchant = { merchantId: MERCHANT_ID, merchantSlug: "da-mario", merchantName: "Da Mario" };
 
 // Today's catalog: the pizza went up to 800 and its extra topping from 100 to 150.
 const catalog = [
-  product("pizza", "Pizza Margherita", 800, [
+  productFixture({ id: "pizza", name: "Pizza Margherita", priceCents: 800 }, [
     {
       id: "size",
       name: "Formato",
@@ -68,10 +30,10 @@ const catalog = [
       ],
     },
   ]),
-  product("beer", "Birra", 400),
-  product("calzone", "Calzone", 900, [], false),
+  productFixture({ id: "beer", name: "Birra", priceCents: 400 }),
+  productFixture({ id: "calzone", name: "Calzone", priceCents: 900, isAvailable: false }),
   // The sauce group became required after these orders were placed.
-  product("fries", "Patatine", 350, [
+  productFixture({ id: "fries", name: "Patatine", priceCents: 350 }, [
     { id: "sauce", name: "Salsa", min: 1, max: 1, options: [{ id: "ketchup", name: "Ketchup" }] },
   ]),
 ];

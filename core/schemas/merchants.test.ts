@@ -1,3 +1,4 @@
+import { merchantFixture } from "../__fixtures__/records";
 import { check } from "../internal/schema-kit";
 import {
   adminUpdateMerchantInputSchema,
@@ -202,33 +203,14 @@ test.each([
 });
 
 describe("merchantDtoSchema", () => {
-  const row = {
-    id: SHOP_ID,
-    ownerId: "7d1e0c2a-3b4c-4d5e-8f60-718293a4b5c6",
-    zoneId: null,
+  const row = merchantFixture({
     slug: "Not Checked Again",
-    name: "Da Mario",
-    description: null,
-    category: "restaurant",
-    status: "approved",
-    isOpen: true,
-    isDemo: false,
-    phone: null,
-    addressLine: "Via Roma 1",
-    city: "Milano",
     postalCode: "20121",
-    deliveryRadiusM: 5000,
-    avgPrepTimeMin: 15,
-    minOrderCents: 0,
     openingHours: { fri: [["19:00", "02:00"]] },
     logoPath: "any text at all",
-    coverPath: null,
-    offersDelivery: true,
-    offersPickup: false,
-    selfDelivery: false,
     ratingCount: 3,
     ratingAvg: 4.3,
-  };
+  });
 
   test("passes a row whose paths and slug are any text", () => {
     expect(merchantDtoSchema.parse({ ...row, location: "0101000020E6100000" })).toEqual(row);
