@@ -19,15 +19,18 @@ export type NewTestUser = {
   locale?: string;
 };
 
+/** How a handed-out client speaks: the realtime protocol version and the auth flow. */
+export type TestClientOptions = { vsn?: string; flowType?: "implicit" | "pkce" };
+
 export type TestDevstack = {
   url: string;
   anonKey: string;
   /** Makes a confirmed account with the given roles (default customer). */
   createUser(input?: NewTestUser): Promise<TestUser>;
   /** A client signed in as the user, with `ws` as its realtime transport. */
-  clientFor(user: TestUser): Promise<SupabaseClient>;
+  clientFor(user: TestUser, options?: TestClientOptions): Promise<SupabaseClient>;
   /** A client with the publishable key only. */
-  anonClient(): SupabaseClient;
+  anonClient(options?: TestClientOptions): SupabaseClient;
   /** Direct SQL as the database owner, for fixtures (row access rules do not apply). */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   /** The e-mails the auth server would have sent. */
@@ -44,16 +47,47 @@ export type TestDevstack = {
   putObject(bucket: string, path: string, content: Uint8Array | string, contentType?: string): Promise<void>;
   /** The server itself, for what the helpers above do not cover. */
   server: Devstack;
+  /** Releases every client handed out (see `releaseClient`), then stops the server. */
   close(): Promise<void>;
 };
 
 let userCount = 0;
 
-function makeClient(url: string, anonKey: string): SupabaseClient {
+function makeClient(url: string, anonKey: string, options: TestClientOptions = {}): SupabaseClient {
   return createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      ...(options.flowType ? { flowType: options.flowType } : {}),
+    },
+    realtime: { transport: WebSocket as never, ...(options.vsn ? { vsn: options.vsn } : {}) },
   });
+}
+
+/**
+ * Leaves the client's channels and closes its realtime socket, so that nothing of it keeps the
+ * process alive. The client's disconnect starts a 10 s fallback timer that it never clears; the
+ * timers it starts are caught and cleared once the socket is closed.
+ */
+export async function releaseClient(client: SupabaseClient): Promise<void> {
+  await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
+  const started: ReturnType<typeof setTimeout>[] = [];
+  const setTimer = globalThis.setTimeout;
+  globalThis.setTimeout = ((callback: (...values: unknown[]) => void, ms?: number, ...values: unknown[]) => {
+    const timer = setTimer(callback, ms, ...values);
+    started.push(timer);
+    return timer;
+  }) as unknown as typeof setTimeout;
+  let disconnected: Promise<unknown>;
+  try {
+    // The timers are started synchronously, before the first await inside.
+    disconnected = client.realtime.disconnect();
+  } finally {
+    globalThis.setTimeout = setTimer;
+  }
+  await disconnected;
+  for (const timer of started) clearTimeout(timer);
 }
 
 const DDL = /^\s*(create|alter|drop|comment|grant|revoke)\b/im;
@@ -96,14 +130,14 @@ export async function startDevstack(options: StartDevstackOptions = {}): Promise
       }
       return { id: user.id, email, password };
     },
-    async clientFor(user) {
-      const client = track(makeClient(server.url, server.anonKey));
+    async clientFor(user, clientOptions) {
+      const client = track(makeClient(server.url, server.anonKey, clientOptions));
       const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
       if (error) throw new Error(`Sign-in of ${user.email} failed: ${error.message}`, { cause: error });
       return client;
     },
-    anonClient() {
-      return track(makeClient(server.url, server.anonKey));
+    anonClient(clientOptions) {
+      return track(makeClient(server.url, server.anonKey, clientOptions));
     },
     async sql<T>(text: string, params: unknown[] = []) {
       // Several statements (no parameters) go through the simple protocol; the last one's rows answer.
@@ -128,10 +162,7 @@ export async function startDevstack(options: StartDevstackOptions = {}): Promise
       await server.storage.putObject(bucket, path, bytes, contentType);
     },
     async close() {
-      // Only clients with channels are disconnected: a disconnect leaves a 10 s timer behind.
-      await Promise.all(
-        clients.splice(0).map((c) => (c.getChannels().length > 0 ? c.removeAllChannels() : undefined)),
-      );
+      await Promise.all(clients.splice(0).map(releaseClient));
       await server.close();
     },
   };

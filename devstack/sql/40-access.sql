@@ -30,6 +30,13 @@ language sql stable security definer set search_path = public, pg_temp as $$
   )
 $$;
 
+-- Whether the caller has an order from the shop: a customer's orders embed their shop, also once it
+-- is no longer public.
+create or replace function private.has_ordered_from(merchant uuid) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select exists (select 1 from public.orders o where o.merchant_id = merchant and o.customer_id = auth.uid())
+$$;
+
 grant execute on all functions in schema private to anon, authenticated;
 
 alter table public.profiles enable row level security;
@@ -58,9 +65,10 @@ create policy zones_admin_insert on public.zones for insert with check (private.
 create policy zones_admin_update on public.zones for update using (private.is_admin()) with check (private.is_admin());
 create policy zones_admin_delete on public.zones for delete using (private.is_admin());
 
--- Shops: approved ones are public; owners see and edit their own.
+-- Shops: approved ones are public; owners see and edit their own; customers see the shops of their
+-- orders.
 create policy merchants_read on public.merchants for select
-  using (status = 'approved' or owner_id = auth.uid() or private.is_admin());
+  using (status = 'approved' or owner_id = auth.uid() or private.has_ordered_from(id) or private.is_admin());
 create policy merchants_insert on public.merchants for insert
   with check (owner_id = auth.uid() or private.is_admin());
 create policy merchants_update on public.merchants for update

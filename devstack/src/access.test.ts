@@ -94,6 +94,25 @@ describe("who sees which rows", () => {
     expect(ids(ownCatalog.data)).toEqual([pendingProduct]);
   });
 
+  test("a customer's orders keep their shop once it is suspended; others no longer see it", async () => {
+    const buyer = await ds.createUser();
+    const buyerClient = await ds.clientFor(buyer);
+    const suspended = await makeMerchant(ds, otherOwner.id, { zone_id: zoneId, name: "Closed down" });
+    const order = await makeOrder(ds, { customer_id: buyer.id, merchant_id: suspended, zone_id: zoneId });
+    await ds.sql("update merchants set status = 'suspended' where id = $1", [suspended]);
+    const { data, error } = await buyerClient
+      .from("orders")
+      .select("id, merchant:merchants(name, status)")
+      .eq("id", order)
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ id: order, merchant: { name: "Closed down", status: "suspended" } });
+    const byOthers = await Promise.all(
+      [customerClient, anonClient].map((c) => c.from("merchants").select("id").eq("id", suspended)),
+    );
+    expect(byOthers.map((r) => r.data)).toEqual([[], []]);
+  });
+
   test("profiles: only one's own", async () => {
     const { data } = await customerClient.from("profiles").select("id, full_name, roles");
     expect(data).toEqual([{ id: customer.id, full_name: "Carla", roles: ["customer"] }]);
@@ -279,6 +298,22 @@ describe("writes the rules refuse", () => {
     expect(other.data).toEqual([]);
   });
 
+  test("every update of a profile moves updated_at, also one that changes nothing", async () => {
+    const stamp = async () => {
+      const [row] = await ds.sql<{ updated_at: Date }>("select updated_at from profiles where id = $1", [
+        otherCustomer.id,
+      ]);
+      return (row as { updated_at: Date }).updated_at.getTime();
+    };
+    const before = await stamp();
+    const { error } = await otherCustomerClient
+      .from("profiles")
+      .update({ locale: "it" })
+      .eq("id", otherCustomer.id);
+    expect(error).toBeNull();
+    expect(await stamp()).toBeGreaterThan(before);
+  });
+
   test("a shop owner may change an order's status but nothing else of it", async () => {
     const { error } = await ownerClient.from("orders").update({ total_cents: 1 }).eq("id", orderId);
     expect(error).toMatchObject({ code: "42501" });
@@ -391,6 +426,24 @@ describe("order status steps", () => {
     expect(error).toMatchObject({ code: "P0001", message: code, details: expect.stringContaining(from) });
     const [row] = await ds.sql<{ status: string }>("select status from orders where id = $1", [id]);
     expect(row?.status).toBe(from);
+  });
+
+  // The deliveries screen steps a self-delivered order and reads back only its id.
+  test.each([
+    ["preparing", "ready_for_pickup"],
+    ["ready_for_pickup", "picked_up"],
+    ["picked_up", "delivered"],
+  ])("the deliveries screen's write moves a self-delivered %s order to %s", async (from, to) => {
+    const id = await orderAt(from, "merchant");
+    const { data, error, status } = await ownerClient
+      .from("orders")
+      .update({ status: to })
+      .eq("id", id)
+      .select("id")
+      .single();
+    expect({ data, error, status }).toEqual({ data: { id }, error: null, status: 200 });
+    const [row] = await ds.sql<{ status: string }>("select status from orders where id = $1", [id]);
+    expect(row?.status).toBe(to);
   });
 
   test("a cancellation keeps its reason; an administrator may take a courier's step", async () => {

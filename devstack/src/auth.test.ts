@@ -1,5 +1,4 @@
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { startDevstack, type TestDevstack } from "../testing";
 import { signJwt } from "./jwt";
 
@@ -20,10 +19,7 @@ let count = 0;
 const email = () => `auth${++count}-${Date.now()}@devstack.test`;
 
 function pkceClient(): SupabaseClient {
-  return createClient(ds.url, ds.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: "pkce" },
-    realtime: { transport: WebSocket as never },
-  });
+  return ds.anonClient({ flowType: "pkce" });
 }
 
 describe("password sign-up and sign-in", () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
-import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
+import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { startDevstack, type TestDevstack, type TestUser } from "../testing";
+import { releaseClient, startDevstack, type TestDevstack, type TestUser } from "../testing";
 import { makeMerchant, makeOrder as insertOrder, makeZone } from "./fixtures";
 import { signJwt } from "./jwt";
 
@@ -20,10 +20,7 @@ let otherShopId: string;
 const clients: SupabaseClient[] = [];
 
 function newClient(vsn?: string): SupabaseClient {
-  const client = createClient(ds.url, ds.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never, ...(vsn ? { vsn } : {}) },
-  });
+  const client = ds.anonClient(vsn ? { vsn } : {});
   clients.push(client);
   return client;
 }
@@ -56,7 +53,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.removeAllChannels()));
+  await Promise.all(clients.splice(0).map(releaseClient));
 });
 
 afterAll(async () => {
@@ -415,6 +412,25 @@ describe("broadcast on the order's private channel", () => {
     expect((await receiver.positions.next()).payload).toEqual(position(3));
   });
 
+  test("one event sent over HTTP by topic and event name follows the same rules", async () => {
+    const order = await makeOrder(customer.id);
+    const receiver = await listenPrivate(customer, order);
+    await subscribe(receiver.channel);
+    const sendAs = async (user: User, marker: number) => {
+      const client = await clientOf(user);
+      return client
+        .channel(`order:${order}`, { config: { private: true } })
+        .httpSend("position", position(marker))
+        .catch((error: Error) => error.message);
+    };
+
+    expect(await sendAs(customer, 1)).toContain("Unauthorized");
+    expect(await sendAs(owner, 2)).toEqual({ success: true });
+
+    await receiver.positions.next();
+    expect(receiver.positions.events.map((p) => p.payload)).toEqual([position(2)]);
+  });
+
   test.each(["1.0.0", "2.0.0"])(
     "a broadcast over the socket follows the same rules (protocol %s)",
     async (vsn) => {
@@ -495,6 +511,27 @@ describe("broadcast on the order's private channel", () => {
     const response = await postBroadcast(owner.token, body);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe("releasing a client", () => {
+  const timers = () => process.getActiveResourcesInfo().filter((r) => r === "Timeout").length;
+
+  test("leaves no socket or timer of the client behind, also after a refused token", async () => {
+    const order = await makeOrder(customer.id);
+    const before = timers();
+    const { client, channel } = await listenPrivate(customer, order);
+    await subscribe(channel);
+    await subscribe(client.channel("plain").on("broadcast", { event: "x" }, () => undefined));
+    // A token the private channel refuses: the server ends that channel.
+    await client.realtime.setAuth(stranger.token);
+    await drain(client);
+
+    await releaseClient(client);
+
+    expect(client.realtime.isConnected()).toBe(false);
+    expect(client.getChannels()).toEqual([]);
+    expect(timers()).toBe(before);
   });
 });
 

@@ -332,10 +332,16 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   }
 
   async function refreshToken(channel: Channel, frame: Frame): Promise<void> {
+    // A refused token is answered before the channel ends, so that the client's push does not
+    // wait out its timeout.
+    const refuse = (reason: string) => {
+      reply(channel.connection, frame, "error", { reason });
+      closeChannel(channel, reason);
+    };
     const auth = claimsOf(frame.payload.access_token);
-    if ("problem" in auth) return closeChannel(channel, auth.problem);
+    if ("problem" in auth) return refuse(auth.problem);
     if (channel.isPrivate && !(await topicAllowed("can_receive", channel.subTopic, auth.claims))) {
-      return closeChannel(channel, `Unauthorized: you may not read from the channel "${channel.subTopic}"`);
+      return refuse(`Unauthorized: you may not read from the channel "${channel.subTopic}"`);
     }
     channel.claims = auth.claims;
     reply(channel.connection, frame, "ok", {});

@@ -430,6 +430,51 @@ describe("writes", () => {
     expect(error).toMatchObject({ code });
   });
 
+  // Each table's update read back with a few column lists: the written row must be the only
+  // source of the names in the list.
+  const writeTargets: [string, () => SupabaseClient, () => Promise<string>, Row][] = [
+    ["orders", () => ownerClient, async () => orderIds[1] as string, { cancellation_reason: "Busy" }],
+    ["merchants", () => ownerClient, async () => shopId, { description: "Fresh fruit" }],
+    ["products", () => ownerClient, () => makeProduct(ds, noZoneShopId), { description: "Ripe" }],
+    ["profiles", () => customerClient, async () => customer.id, { full_name: "Dora" }],
+    [
+      "saved_addresses",
+      () => customerClient,
+      async () => {
+        const [row] = await ds.sql<{ id: string }>(
+          `insert into saved_addresses (owner_id, label, address, location)
+           values ($1, 'Casa', 'Via Roma 2', 'SRID=4326;POINT(10.5 43.8)') returning id`,
+          [customer.id],
+        );
+        return (row as { id: string }).id;
+      },
+      { label: "Home" },
+    ],
+  ];
+  test.each(
+    writeTargets.flatMap(([table, client, target, patch]) =>
+      ["id", "*", "key:id,id"].map((select) => [table, select, client, target, patch] as const),
+    ),
+  )(
+    "an update of %s reads back the column list %p as one row",
+    async (table, select, client, target, patch) => {
+      const id = await target();
+      const { data, error } = await client().from(table).update(patch).eq("id", id).select(select).single();
+      expect(error).toBeNull();
+      const row = data as unknown as Row;
+      if (select === "id") expect(row).toEqual({ id });
+      else if (select === "key:id,id") expect(row).toEqual({ key: id, id });
+      else {
+        const columns = await ds.sql<{ name: string }>(
+          "select column_name as name from information_schema.columns where table_schema = 'public' and table_name = $1",
+          [table],
+        );
+        expect(Object.keys(row).sort()).toEqual(columns.map((c) => c.name).sort());
+        expect(row).toMatchObject({ id, ...patch });
+      }
+    },
+  );
+
   test("a unique violation keeps the constraint's name", async () => {
     const { error, status } = await ownerClient
       .from("merchants")
@@ -597,6 +642,12 @@ describe("hostile input", () => {
     ["a table name with SQL", "products%3Bdelete%20from%20products?select=id", "PGRST205"],
     ["a table name that is not percent-encoded text", "products%E0%A4%A?select=id", "PGRST125"],
     ["a limit that is not a number", "products?limit=1%3Bdelete", "PGRST100"],
+    ["embeds nested thousands deep", `products?select=${"a(".repeat(3000)}b${")".repeat(3000)}`, "PGRST100"],
+    [
+      "an or filter nested thousands deep",
+      `products?or=(${"or(".repeat(3000)}name.eq.x${")".repeat(3001)}`,
+      "PGRST100",
+    ],
   ])("%s is refused", async (_, query, code) => {
     const { status, body } = await raw(query);
     expect(status).toBeGreaterThanOrEqual(400);

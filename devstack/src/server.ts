@@ -171,7 +171,8 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if (service === "storage") {
       return storage.handle({ method, path, query: target.searchParams, body, claims: caller.claims });
     }
-    if (method === "POST" && path === "api/broadcast") {
+    // The batch of messages, or one event under api/broadcast/<topic>/events/<event>.
+    if (method === "POST" && /^api\/broadcast(\/[^/]+\/events\/[^/]+)?$/.test(path)) {
       await realtime.handleBroadcast(req, res, body, caller.claims);
       return null;
     }

@@ -405,9 +405,15 @@ async function update(
     table,
     (scope) => {
       if (columns.length === 0) return null;
+      // The patch is read in a sub-select, not joined in FROM: joined, its columns would sit beside
+      // the row's under the same names, and an unqualified name or `returning *` would be ambiguous.
       const json = scope.params.add(JSON.stringify(body));
-      const set = columns.map((c) => `${ident(c)} = _b.${ident(c)}`).join(", ");
-      return `update ${target} as t0 set ${set} from json_populate_record(null::${target}, ${json}::json) _b${writeFilters(scope, table, parsed)}`;
+      const list = columns.map(ident).join(", ");
+      const values = columns.map((c) => `_b.${ident(c)}`).join(", ");
+      return (
+        `update ${target} as t0 set (${list}) = (select ${values} ` +
+        `from json_populate_record(null::${target}, ${json}::json) _b)${writeFilters(scope, table, parsed)}`
+      );
     },
     { withBody: 200, minimal: 204 },
   );

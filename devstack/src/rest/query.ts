@@ -34,6 +34,8 @@ export type Filter = Condition | Logic;
 export type OrderTerm = { column: string; descending: boolean; nulls: "first" | "last" | null };
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
+// Far deeper than any request of ours nests; a deeper one is refused before it exhausts the stack.
+const MAX_DEPTH = 16;
 const OPERATORS = new Set<string>(["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "is", "in"]);
 
 /** Reads one name: bare, or double-quoted (a quote inside written twice or escaped). */
@@ -74,12 +76,13 @@ function splitTop(text: string, separator: string): string[] {
   return parts;
 }
 
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(text: string, depth = 0): SelectItem[] {
+  if (depth > MAX_DEPTH) throw parseError("Embedded resources are nested too deeply");
   if (text === "") return [{ kind: "star" }];
-  return splitTop(text, ",").map(parseSelectItem);
+  return splitTop(text, ",").map((item) => parseSelectItem(item, depth));
 }
 
-function parseSelectItem(raw: string): SelectItem {
+function parseSelectItem(raw: string, depth: number): SelectItem {
   if (raw === "") throw parseError("Empty item in the column list");
   if (raw === "*") return { kind: "star" };
   let rest = raw;
@@ -109,7 +112,8 @@ function parseSelectItem(raw: string): SelectItem {
     else if (hint === null) hint = readName(h, "hint");
     else throw parseError("More than one hint on an embedded resource", raw);
   }
-  const items: SelectItem[] = body === "count" ? [{ kind: "count", alias: null }] : parseSelect(body);
+  const items: SelectItem[] =
+    body === "count" ? [{ kind: "count", alias: null }] : parseSelect(body, depth + 1);
   return { kind: "embed", relation, alias, hint, inner, items };
 }
 
@@ -181,23 +185,26 @@ export function parseFilter(key: string, value: string): Filter {
   return parseOperation(path, readName(last, "column"), value);
 }
 
-function parseLogic(path: string[], op: "and" | "or", negated: boolean, text: string): Logic {
+function parseLogic(path: string[], op: "and" | "or", negated: boolean, text: string, depth = 0): Logic {
+  if (depth > MAX_DEPTH) throw parseError(`The ${op} filter is nested too deeply`);
   if (!text.startsWith("(") || !text.endsWith(")"))
     throw parseError(`The ${op} filter is written in brackets`);
   const inner = text.slice(1, -1);
   if (inner === "") throw parseError(`Empty ${op} filter`);
-  const children = splitTop(inner, ",").map((part) => parseLogicPart(path, part));
+  const children = splitTop(inner, ",").map((part) => parseLogicPart(path, part, depth));
   return { kind: "logic", op, negated, path, children };
 }
 
-function parseLogicPart(path: string[], part: string): Filter {
+function parseLogicPart(path: string[], part: string, depth: number): Filter {
   for (const [prefix, op, negated] of [
     ["and(", "and", false],
     ["or(", "or", false],
     ["not.and(", "and", true],
     ["not.or(", "or", true],
   ] as const) {
-    if (part.startsWith(prefix)) return parseLogic(path, op, negated, part.slice(prefix.length - 1));
+    if (part.startsWith(prefix)) {
+      return parseLogic(path, op, negated, part.slice(prefix.length - 1), depth + 1);
+    }
   }
   const dot = part.indexOf(".");
   if (dot <= 0) throw parseError("Malformed condition in a logic filter");
