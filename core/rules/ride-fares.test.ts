@@ -7,12 +7,12 @@ describe("computeRideFare", () => {
   test.each([
     [3250, 600, 825], // 300 + 325 + 200
     [1000, 60, 700], // 300 + 100 + 20 = 420, raised to the minimum
-    [625, 0, 700], // distance part 62.5 → 62
+    [625, 0, 700], // distance share 62.5 → 62, then raised to the minimum
     [4625, 0, 762], // 462.5 → 462
     [4635, 0, 764], // 463.5 → 464
-    [5000, 15, 805], // time part 5
-    [5000, 4.5, 802], // time part 1.5 → 2
-    [5000, 7.5, 802], // time part 2.5 → 2
+    [5000, 15, 805], // time share 5
+    [5000, 4.5, 802], // time share 1.5 → 2
+    [5000, 7.5, 802], // time share 2.5 → 2
   ])("%s m in %s s costs %s", (distanceM, durationS, cents) => {
     expect(computeRideFare(fare, distanceM, durationS)).toBe(cents);
   });
