@@ -1,5 +1,4 @@
-import { apiRequest, newIdempotencyKey, type ApiRequestOptions } from "./api-client";
-import { createOrderInputSchema } from "./schemas/orders";
+import { apiRequest, newIdempotencyKey, type ApiRequestOptions, createOrderInputSchema } from "@ivenaro/core";
 
 type Answer = { status: number; body?: string; contentType?: string };
 

@@ -4,7 +4,7 @@ import {
   androidAppLinkPaths,
   appPathForWebLink,
   appleAppLinkComponents,
-} from "./app-links";
+} from "@ivenaro/core";
 
 const site = `https://${APP_LINK_HOST}`;
 const seg100 = "a".repeat(100);

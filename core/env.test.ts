@@ -8,7 +8,7 @@ import {
   publicEnvSchema,
   pushEnvSchema,
   serverEnvSchema,
-} from "./env";
+} from "@ivenaro/core";
 import { check } from "./internal/schema-kit";
 
 const publicEnv = {

@@ -6,7 +6,7 @@ import {
   parseEwkbPoint,
   toEwktPoint,
   toLngLat,
-} from "./geo";
+} from "@ivenaro/core";
 
 const MILAN = { lat: 45.4642, lng: 9.19 };
 

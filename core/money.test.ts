@@ -1,4 +1,4 @@
-import { applyBps, centsToEuroInput, formatCents, parseEuroToCents, roundHalfEven } from "./money";
+import { applyBps, centsToEuroInput, formatCents, parseEuroToCents, roundHalfEven } from "@ivenaro/core";
 
 describe("roundHalfEven", () => {
   test.each([

@@ -1,4 +1,4 @@
-import { searchPlaces } from "./place-search";
+import { searchPlaces } from "@ivenaro/core";
 
 let fetchMock: jest.SpyInstance;
 

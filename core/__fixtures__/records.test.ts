@@ -1,5 +1,4 @@
-import { merchantDtoSchema } from "../schemas/merchants";
-import { productDtoSchema } from "../schemas/products";
+import { merchantDtoSchema, productDtoSchema } from "@ivenaro/core";
 import { merchantFixture, productFixture } from "./records";
 
 test.each([

@@ -4,7 +4,7 @@ import {
   oauthProvidersFor,
   parseEnabledOAuthProviders,
   parseOAuthRedirect,
-} from "./oauth";
+} from "@ivenaro/core";
 
 describe("parseEnabledOAuthProviders", () => {
   test.each([

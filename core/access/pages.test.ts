@@ -1,5 +1,10 @@
-import type { AppId } from "./apps";
-import { decidePageAccess, safeNextPath, type PageAccessRequest, type SessionAccess } from "./pages";
+import {
+  type AppId,
+  decidePageAccess,
+  safeNextPath,
+  type PageAccessRequest,
+  type SessionAccess,
+} from "@ivenaro/core";
 
 describe("safeNextPath", () => {
   test.each([

@@ -1,5 +1,4 @@
-import { canAccessApp } from "./apps";
-import { APP_ROLES, appRoleSchema, hasRole, parseAppRoles } from "./roles";
+import { canAccessApp, APP_ROLES, appRoleSchema, hasRole, parseAppRoles } from "@ivenaro/core";
 
 describe("parseAppRoles", () => {
   test.each([

@@ -1,4 +1,10 @@
-import { escapeHtml, renderEmailHtml, renderEmailText, type EmailContent, type EmailFrame } from "./render";
+import {
+  escapeHtml,
+  renderEmailHtml,
+  renderEmailText,
+  type EmailContent,
+  type EmailFrame,
+} from "@ivenaro/core";
 
 const FRAME: EmailFrame = {
   reason: "Ricevi questa email perché hai un account Ivenaro.",

@@ -8,7 +8,7 @@ import {
   QUOTE_PAYLOAD,
   URLS,
 } from "./__fixtures__/payloads";
-import { EMAIL_TEMPLATES, isEmailTemplate, renderEmail, type EmailTemplate } from "./templates";
+import { EMAIL_TEMPLATES, isEmailTemplate, renderEmail, type EmailTemplate } from "@ivenaro/core";
 
 const PARTNER_IDS = new Set<string>([
   "merchant_new_order",

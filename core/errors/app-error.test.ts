@@ -1,6 +1,12 @@
-import { createAppError, toPublicError } from "./app-error";
-import { DEFAULT_HTTP_STATUS, ERROR_CODES, isErrorCode } from "./codes";
-import { err, ok } from "./result";
+import {
+  createAppError,
+  toPublicError,
+  DEFAULT_HTTP_STATUS,
+  ERROR_CODES,
+  isErrorCode,
+  err,
+  ok,
+} from "@ivenaro/core";
 
 describe("createAppError", () => {
   test("without options: the code's default status and no details or cause field at all", () => {

@@ -1,9 +1,11 @@
-import { ERROR_CODES, type ErrorCode } from "./codes";
-import { fromPostgrestError } from "./postgrest";
-import { toPublicError } from "./app-error";
-import { ERROR_MESSAGES_EN } from "./messages-en";
-import { ERROR_MESSAGES_IT, errorMessageIt } from "./messages-it";
 import {
+  ERROR_CODES,
+  type ErrorCode,
+  fromPostgrestError,
+  toPublicError,
+  ERROR_MESSAGES_EN,
+  ERROR_MESSAGES_IT,
+  errorMessageIt,
   authErrorMessage,
   authErrorMessageIt,
   detailedErrorMessage,
@@ -11,7 +13,7 @@ import {
   passwordResetErrorMessage,
   type AuthMode,
   type ErrorLike,
-} from "./messages";
+} from "@ivenaro/core";
 
 describe("error text tables", () => {
   test.each([

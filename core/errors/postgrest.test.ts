@@ -1,4 +1,4 @@
-import { fromPostgrestError } from "./postgrest";
+import { fromPostgrestError } from "@ivenaro/core";
 
 type Row = [
   string,

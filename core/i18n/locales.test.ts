@@ -1,5 +1,15 @@
-import { INTL_LOCALE, LOCALES, LOCALE_NAMES, isLocale, parseLocale } from "./locales";
-import { THEMES, THEME_BAR_COLORS, isTheme, parseTheme, themeClassName } from "./themes";
+import {
+  INTL_LOCALE,
+  LOCALES,
+  LOCALE_NAMES,
+  isLocale,
+  parseLocale,
+  THEMES,
+  THEME_BAR_COLORS,
+  isTheme,
+  parseTheme,
+  themeClassName,
+} from "@ivenaro/core";
 
 describe("locales", () => {
   test.each([

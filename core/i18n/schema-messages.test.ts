@@ -1,7 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { firstIssueByField } from "../schemas/field-errors";
-import { signUpInputSchema } from "../schemas/auth";
-import { localizeFieldErrors, schemaMessage } from "./schema-messages";
+import { firstIssueByField, signUpInputSchema, localizeFieldErrors, schemaMessage } from "@ivenaro/core";
 
 describe("schemaMessage", () => {
   test.each([

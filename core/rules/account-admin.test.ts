@@ -1,5 +1,5 @@
-import type { AppRole } from "../access/roles";
 import {
+  type AppRole,
   applyRoleChange,
   canBlockAccount,
   isBanActive,
@@ -7,7 +7,7 @@ import {
   normalizeSearchText,
   type AccountEntry,
   type AccountQuery,
-} from "./account-admin";
+} from "@ivenaro/core";
 
 const OTHER = { actorId: "admin-1", targetId: "user-2" };
 const SELF = { actorId: "admin-1", targetId: "admin-1" };

@@ -1,6 +1,11 @@
-import type { WeeklyHours } from "../schemas/merchants";
-import type { BusyInterval } from "../schemas/appointments";
-import { findWorkingHoursProblem, listAppointmentDays, zonedDate, zonedTimeToUtc } from "./appointment-slots";
+import {
+  type WeeklyHours,
+  type BusyInterval,
+  findWorkingHoursProblem,
+  listAppointmentDays,
+  zonedDate,
+  zonedTimeToUtc,
+} from "@ivenaro/core";
 
 const at = (hh: number, mm = 0) => hh * 60 + mm;
 

@@ -4,8 +4,8 @@ import {
   canTransitionAppointment,
   isOpenAppointmentStatus,
   type AppointmentStatus,
-} from "./appointment-status";
-import type { ServiceActor } from "./quote-request-status";
+  type ServiceActor,
+} from "@ivenaro/core";
 
 describe("the machine", () => {
   test.each([

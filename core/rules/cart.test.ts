@@ -8,7 +8,7 @@ import {
   type Cart,
   type CartLine,
   type CartMerchant,
-} from "./cart";
+} from "@ivenaro/core";
 
 const shopA: CartMerchant = { merchantId: "m-a", merchantSlug: "pizzeria-a", merchantName: "Pizzeria A" };
 const shopB: CartMerchant = { merchantId: "m-b", merchantSlug: "forno-b", merchantName: "Forno B" };

@@ -6,7 +6,7 @@ import {
   renameCatalogSection,
   type CatalogSection,
   type LayoutProduct,
-} from "./catalog-layout";
+} from "@ivenaro/core";
 
 const p = (id: string, category: string | null, sortOrder = 0): LayoutProduct => ({
   id,

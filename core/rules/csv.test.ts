@@ -1,4 +1,4 @@
-import { CSV_BOM, centsToEuros, csvCell, toCsv, type CsvColumn } from "./csv";
+import { CSV_BOM, centsToEuros, csvCell, toCsv, type CsvColumn } from "@ivenaro/core";
 
 describe("csvCell", () => {
   test.each<[string, unknown, string]>([

@@ -1,9 +1,4 @@
-import {
-  isCustomerSort,
-  summarizeCustomers,
-  type CustomerOrderRow,
-  type CustomerSort,
-} from "./customer-summary";
+import { isCustomerSort, summarizeCustomers, type CustomerOrderRow, type CustomerSort } from "@ivenaro/core";
 
 const CUSTOMERS = {
   anna: { id: "anna", fullName: "Anna Bianchi", email: "anna@example.it", phone: "+39 333 000 1111" },

@@ -1,11 +1,11 @@
-import type { LatLng } from "../geo";
 import {
+  type LatLng,
   estimateDeliveryEta,
   formatDistance,
   isCourierPositionFresh,
   travelMinutes,
   type DeliveryEtaInput,
-} from "./delivery-eta";
+} from "@ivenaro/core";
 
 const NOW = "2026-05-04T12:00:00.000Z";
 const ago = (seconds: number) => new Date(Date.parse(NOW) - seconds * 1000).toISOString();

@@ -1,12 +1,12 @@
 import { merchantFixture } from "../__fixtures__/records";
-import type { MerchantDto } from "../schemas/merchants";
 import {
+  type MerchantDto,
   buildDishRows,
   type DishRow,
   type DishRowKey,
   type HomeDish,
   type HomeProductSignal,
-} from "./dish-rows";
+} from "@ivenaro/core";
 
 const NOW = "2026-05-13T10:00:00.000Z";
 const DAY = 86_400_000;

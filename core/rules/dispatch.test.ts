@@ -1,4 +1,4 @@
-import { effectiveEtaS, rankDispatchCandidates, type DispatchCandidate } from "./dispatch";
+import { effectiveEtaS, rankDispatchCandidates, type DispatchCandidate } from "@ivenaro/core";
 
 const ids = (list: readonly DispatchCandidate[]) => list.map((c) => c.driverId);
 

@@ -1,6 +1,6 @@
 import { merchantFixture } from "../__fixtures__/records";
-import type { MerchantDto } from "../schemas/merchants";
 import {
+  type MerchantDto,
   bayesianRating,
   bestPromotionBadge,
   buildHomeRows,
@@ -12,7 +12,7 @@ import {
   type HomeRowKey,
   type HomeRowsInput,
   type PromotionBadge,
-} from "./home-rows";
+} from "@ivenaro/core";
 
 // Wednesday, noon in Rome.
 const NOW = "2026-05-13T10:00:00.000Z";

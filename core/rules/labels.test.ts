@@ -1,17 +1,31 @@
-import { APP_ROLES } from "../access/roles";
-import { ACCOUNT_FILTERS } from "../schemas/accounts";
-import { DRIVER_DOCUMENT_KINDS, DRIVER_VEHICLE_TYPES } from "../schemas/drivers";
-import { APPROVAL_STATUSES, MERCHANT_CATEGORIES } from "../schemas/merchants";
-import { PAYMENT_METHODS, PAYMENT_STATUSES } from "../schemas/orders";
-import { QUOTE_URGENCIES } from "../schemas/professionals";
-import { RIDE_VEHICLE_TYPES } from "../schemas/rides";
-import { APPOINTMENT_STATUSES } from "./appointment-status";
-import { ORDER_STATUS_LABELS_EN, labelsFor, orderStatusLabelEn, type LabelSet } from "./labels-en";
-import { ORDER_STATUS_LABELS_IT, orderProgressFor, orderStatusLabelIt, RIDE_PROGRESS } from "./labels-it";
-import { ORDER_FULFILLMENTS, ORDER_STATUSES, type OrderFulfillment, type OrderStatus } from "./order-status";
-import { QUOTE_REQUEST_STATUSES } from "./quote-request-status";
-import { ORDER_CANCELLATION_CODES } from "./response-deadlines";
-import { RIDE_STATUSES } from "./ride-status";
+import {
+  APP_ROLES,
+  ACCOUNT_FILTERS,
+  DRIVER_DOCUMENT_KINDS,
+  DRIVER_VEHICLE_TYPES,
+  APPROVAL_STATUSES,
+  MERCHANT_CATEGORIES,
+  PAYMENT_METHODS,
+  PAYMENT_STATUSES,
+  QUOTE_URGENCIES,
+  RIDE_VEHICLE_TYPES,
+  APPOINTMENT_STATUSES,
+  ORDER_STATUS_LABELS_EN,
+  labelsFor,
+  orderStatusLabelEn,
+  type LabelSet,
+  ORDER_STATUS_LABELS_IT,
+  orderProgressFor,
+  orderStatusLabelIt,
+  RIDE_PROGRESS,
+  ORDER_FULFILLMENTS,
+  ORDER_STATUSES,
+  type OrderFulfillment,
+  type OrderStatus,
+  QUOTE_REQUEST_STATUSES,
+  ORDER_CANCELLATION_CODES,
+  RIDE_STATUSES,
+} from "@ivenaro/core";
 
 type TableKey = Exclude<keyof LabelSet, "orderStatus">;
 

@@ -5,7 +5,7 @@ import {
   isOpenLeadStatus,
   leadAttention,
   leadWinRate,
-} from "./leads";
+} from "@ivenaro/core";
 
 test("countLeadsByStatus gives every status, zeros included", () => {
   expect(countLeadsByStatus([])).toEqual({ new: 0, contacted: 0, demo: 0, negotiating: 0, won: 0, lost: 0 });

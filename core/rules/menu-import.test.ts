@@ -1,12 +1,12 @@
-import { menuImportItemSchema } from "../schemas/menu-import";
 import {
+  menuImportItemSchema,
   isMenuImportImageType,
   normalizeMenuExtraction,
   parseLooseMenuExtraction,
   planImportedProducts,
   priceToCents,
   type ConfirmedMenuItem,
-} from "./menu-import";
+} from "@ivenaro/core";
 
 describe("priceToCents", () => {
   test.each<[number | null | undefined, number | null]>([

@@ -1,5 +1,5 @@
-import type { WeeklyHours } from "../schemas/merchants";
 import {
+  type WeeklyHours,
   describeNextOpening,
   describeNextOpeningIt,
   findOpeningHoursProblem,
@@ -11,7 +11,7 @@ import {
   isMerchantOpenNow,
   isWithinOpeningHours,
   openingDayLabels,
-} from "./opening-hours";
+} from "@ivenaro/core";
 
 // June 2026 in Rome is UTC+2; 1 June 2026 is a Monday.
 const rome = (wallClock: string) => `${wallClock}:00+02:00`;

@@ -10,7 +10,7 @@ import {
   ORDER_TRANSITIONS,
   type OrderFulfillment,
   type OrderStatus,
-} from "./order-status";
+} from "@ivenaro/core";
 
 describe("the transition table", () => {
   test.each<[OrderStatus, OrderStatus, boolean]>([

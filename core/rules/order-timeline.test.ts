@@ -1,4 +1,4 @@
-import { buildOrderTimeline, estimatedArrivalAt, type TimelineOrder } from "./order-timeline";
+import { buildOrderTimeline, estimatedArrivalAt, type TimelineOrder } from "@ivenaro/core";
 
 const at = (clock: string) => `2026-05-04T${clock}.000Z`;
 

@@ -7,7 +7,7 @@ import {
   monthOf,
   previousMonth,
   recentBillingMonths,
-} from "./partner-plans";
+} from "@ivenaro/core";
 
 describe("findPartnerPlanProblem", () => {
   const today = "2024-03-11";

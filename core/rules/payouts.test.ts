@@ -1,4 +1,4 @@
-import { computeOrderPayouts, computeRidePayouts, type OrderPayoutInput } from "./payouts";
+import { computeOrderPayouts, computeRidePayouts, type OrderPayoutInput } from "@ivenaro/core";
 
 const order: OrderPayoutInput = {
   subtotalCents: 3100,

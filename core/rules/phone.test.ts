@@ -1,4 +1,4 @@
-import { normalizePhone } from "./phone";
+import { normalizePhone } from "@ivenaro/core";
 
 describe("normalizePhone", () => {
   test.each([

@@ -1,6 +1,4 @@
-import type { LatLng } from "../geo";
-import type { SavedPlace } from "../schemas/places";
-import { adjustPlace, type PinSource } from "./pin";
+import { type LatLng, type SavedPlace, adjustPlace, type PinSource } from "@ivenaro/core";
 
 const original: SavedPlace = { address: "Via Roma 1, Milano", location: { lat: 45.4642, lng: 9.19 } };
 // The centre the given straight-line metres north of the original place.

@@ -1,7 +1,11 @@
-import type { CartLineInput } from "../schemas/orders";
+import {
+  type CartLineInput,
+  computeDeliveryFee,
+  priceOrder,
+  type PriceOrderInput,
+  type PromotionRule,
+} from "@ivenaro/core";
 import { productFixture } from "../__fixtures__/records";
-import { computeDeliveryFee, priceOrder, type PriceOrderInput } from "./pricing";
-import type { PromotionRule } from "./promotions";
 
 const NOW = "2026-05-04T12:00:00Z";
 

@@ -5,7 +5,7 @@ import {
   promotionAmount,
   type PromotionRule,
   type PromotionUsage,
-} from "./promotions";
+} from "@ivenaro/core";
 
 const NOW = "2026-05-10T12:00:00.000Z";
 

@@ -6,7 +6,7 @@ import {
   quoteRequestActionsFor,
   type QuoteRequestStatus,
   type ServiceActor,
-} from "./quote-request-status";
+} from "@ivenaro/core";
 
 const FINAL: QuoteRequestStatus[] = ["declined", "cancelled", "completed"];
 

@@ -1,4 +1,4 @@
-import { merchantReadiness, type ReadinessShop } from "./readiness";
+import { merchantReadiness, type ReadinessShop } from "@ivenaro/core";
 
 const setUp: ReadinessShop = {
   openingHours: { mon: [["09:00", "13:00"]] },

@@ -1,6 +1,11 @@
 import { MERCHANT_ID, productFixture } from "../__fixtures__/records";
-import { cartLineKey, type CartLine, type CartMerchant } from "./cart";
-import { buildReorderCart, type PastOrderLine } from "./reorder";
+import {
+  cartLineKey,
+  type CartLine,
+  type CartMerchant,
+  buildReorderCart,
+  type PastOrderLine,
+} from "@ivenaro/core";
 
 // The shop the fixture's products belong to.
 const shop: CartMerchant = { merchantId: MERCHANT_ID, merchantSlug: "da-mario", merchantName: "Da Mario" };

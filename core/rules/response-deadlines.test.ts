@@ -6,7 +6,7 @@ import {
   minutesWaiting,
   orderAutoCancelAt,
   type DatedAwaitingOrder,
-} from "./response-deadlines";
+} from "@ivenaro/core";
 
 const CREATED = "2026-05-04T12:00:00.000Z";
 const at = (clock: string) => `2026-05-04T${clock}Z`;

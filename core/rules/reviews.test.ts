@@ -1,4 +1,4 @@
-import { canStillReview, formatRating, ratingAverage, ratingDistribution } from "./reviews";
+import { canStillReview, formatRating, ratingAverage, ratingDistribution } from "@ivenaro/core";
 
 test.each([
   [17, 4, 4.3],

@@ -1,5 +1,9 @@
-import type { VehicleFare } from "../schemas/rides";
-import { computeRideFare, estimateRouteFromStraightLine, splitRideFare } from "./ride-fares";
+import {
+  type VehicleFare,
+  computeRideFare,
+  estimateRouteFromStraightLine,
+  splitRideFare,
+} from "@ivenaro/core";
 
 const fare: VehicleFare = { baseCents: 300, perKmCents: 100, perMinCents: 20, minFareCents: 700 };
 

@@ -1,4 +1,4 @@
-import { canTransitionRide, RIDE_STATUSES, RIDE_TRANSITIONS, type RideStatus } from "./ride-status";
+import { canTransitionRide, RIDE_STATUSES, RIDE_TRANSITIONS, type RideStatus } from "@ivenaro/core";
 
 test("the transition table", () => {
   expect(RIDE_TRANSITIONS).toEqual({

@@ -1,5 +1,4 @@
-import type { ServiceCategoryDto } from "../schemas/professionals";
-import { localizeServiceCategory, serviceCategoryName } from "./service-categories";
+import { type ServiceCategoryDto, localizeServiceCategory, serviceCategoryName } from "@ivenaro/core";
 
 describe("serviceCategoryName", () => {
   test.each([

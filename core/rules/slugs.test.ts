@@ -1,5 +1,5 @@
 import { slugRule } from "../internal/field-rules";
-import { slugify } from "./slugs";
+import { slugify } from "@ivenaro/core";
 
 describe("slugify", () => {
   test.each([

@@ -1,4 +1,4 @@
-import { addDays, daysInRange, isIsoDay, isValidStatsRange, rangeForPeriod, todayIn } from "./stats-periods";
+import { addDays, daysInRange, isIsoDay, isValidStatsRange, rangeForPeriod, todayIn } from "@ivenaro/core";
 
 describe("isIsoDay", () => {
   test.each([

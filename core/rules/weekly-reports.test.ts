@@ -5,7 +5,7 @@ import {
   weekRange,
   weekStart,
   type WeeklyTotals,
-} from "./weekly-reports";
+} from "@ivenaro/core";
 
 describe("weeks", () => {
   test.each<[string, string, string, string]>([

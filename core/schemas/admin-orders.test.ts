@@ -1,13 +1,14 @@
-import { ORDER_STATUSES } from "../rules/order-status";
 import {
+  ORDER_STATUSES,
   ACTIVE_ORDER_STATUSES,
   adminAdvanceOrderInputSchema,
   adminCancelOrderInputSchema,
   adminOrderFiltersSchema,
   isAdminOrderView,
   orderIssueInputSchema,
-} from "./admin-orders";
-import { accountRoleInputSchema, isAccountFilter } from "./accounts";
+  accountRoleInputSchema,
+  isAccountFilter,
+} from "@ivenaro/core";
 
 test("the active statuses are those that do not end an order, in machine order", () => {
   expect(ACTIVE_ORDER_STATUSES).toEqual(ORDER_STATUSES.filter((s) => s !== "delivered" && s !== "cancelled"));

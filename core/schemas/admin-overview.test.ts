@@ -1,4 +1,4 @@
-import { adminOpenIssueSchema, adminOverviewSchema, adminStaleOrderSchema } from "./admin-overview";
+import { adminOpenIssueSchema, adminOverviewSchema, adminStaleOrderSchema } from "@ivenaro/core";
 
 const ID = "1b4e28ba-2fa1-41d2-883f-0016d3cca427";
 

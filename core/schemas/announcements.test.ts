@@ -3,8 +3,8 @@ import {
   announcementText,
   isAnnouncementAudience,
   partnerAnnouncementInputSchema,
-} from "./announcements";
-import { isApprovalStatus } from "./partner-insight";
+  isApprovalStatus,
+} from "@ivenaro/core";
 
 const announcement = { titleIt: "Novità", bodyIt: "Nuove funzioni", titleEn: "News", bodyEn: "New features" };
 

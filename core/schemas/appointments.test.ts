@@ -3,7 +3,7 @@ import {
   appointmentDtoSchema,
   appointmentStepInputSchema,
   createAppointmentInputSchema,
-} from "./appointments";
+} from "@ivenaro/core";
 
 const ID = "5b1c3f0e-8a2d-4c6e-9f1a-0b2c3d4e5f60";
 

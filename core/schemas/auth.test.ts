@@ -1,11 +1,11 @@
 import { check } from "../internal/schema-kit";
-import { firstIssueByField } from "./field-errors";
 import {
+  firstIssueByField,
   newPasswordInputSchema,
   passwordResetRequestSchema,
   signInInputSchema,
   signUpInputSchema,
-} from "./auth";
+} from "@ivenaro/core";
 
 function fieldErrors(schema: Parameters<typeof check>[0], value: unknown) {
   const result = check(schema, value);

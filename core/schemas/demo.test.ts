@@ -1,4 +1,4 @@
-import { demoStatusSchema, demoToggleInputSchema, demoTourSchema } from "./demo";
+import { demoStatusSchema, demoToggleInputSchema, demoTourSchema } from "@ivenaro/core";
 
 const status = {
   active: true,

@@ -1,4 +1,4 @@
-import { dispatchOfferDtoSchema, driverChannel } from "./dispatch";
+import { dispatchOfferDtoSchema, driverChannel } from "@ivenaro/core";
 
 const offer = {
   id: "1b4e28ba-2fa1-11d2-883f-0016d3cca427",

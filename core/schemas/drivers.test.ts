@@ -7,7 +7,7 @@ import {
   registerDriverInputSchema,
   vehicleCanDoRides,
   vehicleNeedsPlate,
-} from "./drivers";
+} from "@ivenaro/core";
 
 const base = {
   baseLocation: { lat: 45.4642, lng: 9.19 },

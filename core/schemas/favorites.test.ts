@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { favoriteInputSchema, referralCodeSchema } from "./favorites";
+import { favoriteInputSchema, referralCodeSchema } from "@ivenaro/core";
 
 const SHOP = "5b1c3f0e-8a2d-4c6e-9f1a-0b2c3d4e5f60";
 const PRO = "00000000-0000-0000-0000-000000000001";

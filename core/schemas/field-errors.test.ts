@@ -1,4 +1,4 @@
-import { firstIssueByField } from "./field-errors";
+import { firstIssueByField } from "@ivenaro/core";
 
 describe("firstIssueByField", () => {
   test("keeps the first message per field, in the order fields first fail", () => {

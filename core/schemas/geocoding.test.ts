@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { geocodeQuerySchema, geocodeResultSchema } from "./geocoding";
+import { geocodeQuerySchema, geocodeResultSchema } from "@ivenaro/core";
 
 describe("geocodeQuerySchema", () => {
   test.each([

@@ -6,7 +6,7 @@ import {
   driverOrderStatusInputSchema,
   driverRideStatusInputSchema,
   merchantOrderStatusInputSchema,
-} from "./job-steps";
+} from "@ivenaro/core";
 
 describe("cancellation body", () => {
   test.each([

@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { adminTeamInviteSchema, merchantLeadInputSchema, partnerWaitlistInputSchema } from "./leads";
+import { adminTeamInviteSchema, merchantLeadInputSchema, partnerWaitlistInputSchema } from "@ivenaro/core";
 
 const lead = { businessName: "Forno Rossi", town: "Monza" };
 const fieldsOf = (schema: Parameters<typeof check>[0], input: unknown) => {

@@ -5,7 +5,7 @@ import {
   menuExtractionSchema,
   menuImportItemSchema,
   menuImportTagSchema,
-} from "./menu-import";
+} from "@ivenaro/core";
 
 const extracted = (over: object = {}) => ({
   name: "Margherita",

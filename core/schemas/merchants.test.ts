@@ -9,7 +9,7 @@ import {
   merchantReviewInputSchema,
   openingHoursSchema,
   updateMerchantInputSchema,
-} from "./merchants";
+} from "@ivenaro/core";
 
 const SHOP_ID = "0b6c1f0e-5d0a-4c4e-9a57-3f1f6c2d8e11";
 

@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { partnerInvoiceStatusInputSchema, partnerPlanInputSchema } from "./partner-plans";
+import { partnerInvoiceStatusInputSchema, partnerPlanInputSchema } from "@ivenaro/core";
 
 describe("partnerPlanInputSchema", () => {
   test("fills the unused fields with null and drops unknown keys", () => {

@@ -1,4 +1,4 @@
-import { driverPositionSchema, savedPlaceSchema } from "./places";
+import { driverPositionSchema, savedPlaceSchema } from "@ivenaro/core";
 
 test("a saved place is trimmed and refuses an address under 3 characters", () => {
   expect(

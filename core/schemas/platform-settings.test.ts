@@ -1,6 +1,5 @@
-import { FEATURES } from "../features";
+import { FEATURES, DEFAULT_PLATFORM_SETTINGS, updatePlatformSettingsInputSchema } from "@ivenaro/core";
 import { check } from "../internal/schema-kit";
-import { DEFAULT_PLATFORM_SETTINGS, updatePlatformSettingsInputSchema } from "./platform-settings";
 
 describe("DEFAULT_PLATFORM_SETTINGS", () => {
   test("has every key, nothing set and the build's feature flags", () => {

@@ -6,7 +6,7 @@ import {
   createProductInputSchema,
   productDtoSchema,
   updateProductInputSchema,
-} from "./products";
+} from "@ivenaro/core";
 
 const PRODUCT_ID = "5a9d2c1b-7e3f-4a60-b1c2-d3e4f5a6b7c8";
 const SHOP_ID = "0b6c1f0e-5d0a-4c4e-9a57-3f1f6c2d8e11";

@@ -9,7 +9,7 @@ import {
   professionalSearchItemSchema,
   quoteRequestStepInputSchema,
   updateProfessionalInputSchema,
-} from "./professionals";
+} from "@ivenaro/core";
 
 const ID = "5b1c3f0e-8a2d-4c6e-9f1a-0b2c3d4e5f60";
 const messages = (result: ReturnType<typeof check>) =>

@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { profileDtoSchema, updateMyProfileInputSchema } from "./profile";
+import { profileDtoSchema, updateMyProfileInputSchema } from "@ivenaro/core";
 
 describe("updateMyProfileInputSchema", () => {
   test.each([

@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { createPromotionInputSchema, promoCodeSchema, setPromotionActiveInputSchema } from "./promotions";
+import { createPromotionInputSchema, promoCodeSchema, setPromotionActiveInputSchema } from "@ivenaro/core";
 
 const MERCHANT = "6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f";
 const PERCENT = { merchantId: MERCHANT, code: "estate10", kind: "percent", percentOff: 10 };

@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { createRideInputSchema, quoteRideInputSchema, vehicleFareSchema } from "./rides";
+import { createRideInputSchema, quoteRideInputSchema, vehicleFareSchema } from "@ivenaro/core";
 
 const end = (address: string, lat = 45.46, lng = 9.19) => ({ address, location: { lat, lng } });
 const quote = { pickup: end("Via Roma 1"), dropoff: end("Piazza Duomo"), vehicleType: "car" };

@@ -1,4 +1,4 @@
-import { savedAddressInputSchema, updateSavedAddressInputSchema } from "./saved-addresses";
+import { savedAddressInputSchema, updateSavedAddressInputSchema } from "@ivenaro/core";
 
 const address = { label: " Casa ", address: " Via Roma 1, Milano ", location: { lat: 45, lng: 9 } };
 

@@ -1,5 +1,5 @@
 import { check } from "../internal/schema-kit";
-import { adminStatsQuerySchema, sumStatsDays, type StatsDay } from "./stats";
+import { adminStatsQuerySchema, sumStatsDays, type StatsDay } from "@ivenaro/core";
 
 const ZONE = "1b4e28ba-2fa1-11d2-883f-0016d3cca427";
 

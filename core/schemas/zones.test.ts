@@ -5,7 +5,7 @@ import {
   SERVICE_TYPES,
   serviceTypeSchema,
   zoneDtoSchema,
-} from "./zones";
+} from "@ivenaro/core";
 
 const center = { lat: 45.46, lng: 9.19 };
 

@@ -6,7 +6,7 @@ import {
   renderEmail,
   type EmailTemplate,
   type EmailUrls,
-} from "../templates";
+} from "@ivenaro/core";
 
 type Overrides = Record<string, unknown>;
 

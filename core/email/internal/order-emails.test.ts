@@ -1,6 +1,6 @@
 import { ZodError } from "zod";
 import { linesOf, MERCHANT_ID, ORDER_ID, ORDER_PAYLOAD, URLS } from "../__fixtures__/payloads";
-import { EMAIL_TEMPLATES, renderEmail, type EmailTemplate } from "../templates";
+import { EMAIL_TEMPLATES, renderEmail, type EmailTemplate } from "@ivenaro/core";
 
 type Overrides = Record<string, unknown>;
 

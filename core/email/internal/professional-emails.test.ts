@@ -7,7 +7,7 @@ import {
   REQUEST_ID,
   URLS,
 } from "../__fixtures__/payloads";
-import { formatAppointmentTime, renderEmail, type EmailTemplate } from "../templates";
+import { formatAppointmentTime, renderEmail, type EmailTemplate } from "@ivenaro/core";
 
 type Overrides = Record<string, unknown>;
 type Lang = "it" | "en";
