@@ -79,6 +79,11 @@ describe("before the courier leaves", () => {
       { phase: "waiting", distanceM: null, minutes: 15, isLive: false },
     ],
     [
+      "pending pickup order of a shop with no preparation time: 0, not -0",
+      { status: "pending", fulfillment: "pickup", prepTimeMin: 0, acceptedAt: null },
+      { phase: "waiting", distanceM: null, minutes: 0, isLive: false },
+    ],
+    [
       "a pickup order marked picked up is still preparing",
       { status: "picked_up", fulfillment: "pickup", prepTimeMin: 10, acceptedAt: ago(150) },
       { phase: "preparing", distanceM: null, minutes: 8, isLive: false },

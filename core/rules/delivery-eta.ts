@@ -58,8 +58,9 @@ export function isCourierPositionFresh(at: InstantInput, now: InstantInput): boo
 }
 
 // Sums like 3.24 + 2 carry binary noise; a whole number must not round up past itself.
+// The tolerance turns 0 into -0, which is no 0 for identity checks: hence the + 0.
 function ceilMinutes(minutes: number): number {
-  return Math.ceil(minutes - 1e-9);
+  return Math.ceil(minutes - 1e-9) + 0;
 }
 
 function roundedDistance(a: LatLng, b: LatLng): number {
