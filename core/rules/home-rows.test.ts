@@ -402,6 +402,8 @@ describe("estimateHomeEtaMinutes", () => {
     [0, 0, 5],
     [-10, 0, 5],
     [30, 10000, 65],
+    // 567 travel minutes by exact arithmetic, a hair more in binary: still exactly 570.
+    [1, 175000, 570],
   ])("preparation %p and %p m give %p minutes", (prep, distance, minutes) => {
     expect(estimateHomeEtaMinutes(prep, distance)).toBe(minutes);
   });

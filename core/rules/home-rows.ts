@@ -141,7 +141,9 @@ export function bestPromotionBadge(promotions: readonly PromotionLike[]): Promot
 /** Preparation, travel and handoff, rounded up to a multiple of 5 minutes and at least 5. */
 export function estimateHomeEtaMinutes(avgPrepTimeMin: number, distanceM: number): number {
   const raw = Math.max(avgPrepTimeMin, 0) + travelMinutes(distanceM) + HANDOFF_MINUTES;
-  return Math.max(ETA_STEP_MINUTES, Math.ceil(raw / ETA_STEP_MINUTES) * ETA_STEP_MINUTES);
+  // Binary noise (567.0000000000001 travel minutes for 175 km) must not push a whole step up.
+  const steps = Math.ceil(raw / ETA_STEP_MINUTES - 1e-9);
+  return Math.max(ETA_STEP_MINUTES, steps * ETA_STEP_MINUTES);
 }
 
 /**

@@ -46,7 +46,8 @@ export function isMenuImportImageType(mediaType: string): boolean {
 /** Euros to whole cents, halves up; null for no price, a negative one or one above the catalog's limit. */
 export function priceToCents(price: number | null | undefined): number | null {
   if (price === null || price === undefined || !Number.isFinite(price) || price < 0) return null;
-  const cents = Math.round(price * 100);
+  // "+ 0": a price of -0 (JSON reads "-0" as such) is 0 cents, not a negative zero.
+  const cents = Math.round(price * 100) + 0;
   return cents > MAX_PRICE_CENTS ? null : cents;
 }
 
