@@ -21,6 +21,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
     formatter = new Intl.DateTimeFormat("en-US", {
       timeZone,
       weekday: "short",
+      era: "short",
       year: "numeric",
       month: "2-digit",
       day: "2-digit",
@@ -40,10 +41,14 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
  */
 export function readZonedClock(ms: number, timeZone: string): ZonedReading {
   const reading: ZonedReading = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, weekday: "" };
+  let era = "";
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     switch (part.type) {
       case "weekday":
         reading.weekday = part.value;
+        break;
+      case "era":
+        era = part.value;
         break;
       case "year":
       case "month":
@@ -59,7 +64,26 @@ export function readZonedClock(ms: number, timeZone: string): ZonedReading {
         break;
     }
   }
+  // The formatter counts years before 1 AD as 1 BC, 2 BC, ...; ISO years run 0, -1, ...
+  if (era === "BC") reading.year = 1 - reading.year;
   return reading;
+}
+
+/**
+ * Epoch milliseconds of a UTC date and time. Unlike `Date.UTC`, a year from 0 to 99 stays that
+ * year instead of becoming 1900 to 1999. Fields past their range roll over as in `Date.UTC`.
+ */
+export function utcMs(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): number {
+  const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
+  date.setUTCFullYear(year, monthIndex, day);
+  return date.getTime();
 }
 
 /** A calendar day as "YYYY-MM-DD". */

@@ -72,6 +72,28 @@ describe("wall-clock time to instant", () => {
   ])("the calendar day of %s in %s is %s", (instant, zone, expected) => {
     expect(zonedDate(instant, zone)).toBe(expected);
   });
+
+  // The platform's date builder reads years 0 to 99 as 1900 to 1999, and its formatter writes
+  // the year 0 as "1 BC".
+  test.each([
+    ["0049-06-01", "0049-06-01T09:00:00.000Z"],
+    ["0000-06-01", "0000-06-01T09:00:00.000Z"],
+  ])("a day of the year %s keeps its year", (day, instant) => {
+    expect(zonedTimeToUtc(day, at(9), "UTC")).toBe(instant);
+    expect(zonedDate(instant, "UTC")).toBe(day);
+  });
+
+  test("days listed in a year below 100 are that year's days", () => {
+    const days = listAppointmentDays({
+      workingHours: { wed: [["09:00", "09:30"]] },
+      slotMinutes: 30,
+      busy: [],
+      now: "0049-05-31T00:00:00Z",
+      days: 3,
+      timeZone: "UTC",
+    });
+    expect(days).toEqual([{ date: "0049-06-02", day: "wed", slots: ["0049-06-02T09:00:00.000Z"] }]);
+  });
 });
 
 describe("bookable days", () => {

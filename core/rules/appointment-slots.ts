@@ -3,7 +3,7 @@
 import { OPENING_DAYS, type OpeningDay, type WeeklyHours } from "../schemas/merchants";
 import type { BusyInterval } from "../schemas/appointments";
 import { instantMs, nowMs, type InstantInput } from "../internal/time";
-import { isoDay, readZonedClock } from "../internal/zoned-clock";
+import { isoDay, readZonedClock, utcMs } from "../internal/zoned-clock";
 import { clockMinutes, dayRanges } from "../internal/weekly-hours";
 import { DEFAULT_TIME_ZONE } from "./opening-hours";
 
@@ -55,13 +55,13 @@ function splitDay(day: string): [number, number, number] {
 /** Minutes east of UTC that the zone's wall clock shows at `ms`. */
 function offsetMinutes(ms: number, timeZone: string): number {
   const c = readZonedClock(ms, timeZone);
-  const wallAsUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+  const wallAsUtc = utcMs(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
   return Math.round((wallAsUtc - Math.floor(ms / 1000) * 1000) / MINUTE_MS);
 }
 
 function zonedTimeToUtcMs(day: string, minutes: number, timeZone: string): number {
   const [year, month, date] = splitDay(day);
-  const guess = Date.UTC(year, month - 1, date) + minutes * MINUTE_MS;
+  const guess = utcMs(year, month - 1, date) + minutes * MINUTE_MS;
   const a = offsetMinutes(guess, timeZone);
   const candidate = guess - a * MINUTE_MS;
   const b = offsetMinutes(candidate, timeZone);
@@ -83,7 +83,7 @@ export function zonedDate(instant: InstantInput, timeZone: string = DEFAULT_TIME
 
 function addCalendarDays(day: string, count: number): { date: string; day: OpeningDay } {
   const [year, month, date] = splitDay(day);
-  const shifted = new Date(Date.UTC(year, month - 1, date + count));
+  const shifted = new Date(utcMs(year, month - 1, date + count));
   return {
     date: isoDay(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate()),
     day: DAY_BY_WEEKDAY[shifted.getUTCDay()] as OpeningDay,
