@@ -15,6 +15,9 @@ afterAll(async () => {
   await ds?.close();
 });
 
+const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+const unsigned = (claims: Record<string, unknown>) => `${part({ alg: "none", typ: "JWT" })}.${part(claims)}.`;
+
 let count = 0;
 const email = () => `auth${++count}-${Date.now()}@devstack.test`;
 
@@ -179,6 +182,15 @@ describe("the signed-in user", () => {
       "PGRST301",
     ],
     ["malformed", () => "not.a.jwt", "PGRST301"],
+    ["unsigned (alg none)", () => unsigned({ sub: "x", role: "authenticated" }), "PGRST301"],
+    [
+      "altered (roles added to the claims of a real token)",
+      (secret: string) => {
+        const [head, , signature] = signJwt({ sub: "x", role: "authenticated" }, secret).split(".");
+        return [head, part({ sub: "x", role: "authenticated", app_roles: ["admin"] }), signature].join(".");
+      },
+      "PGRST301",
+    ],
   ])("an %s token is refused with 401", async (_, token, code) => {
     const bearer = token(ds.server.secret);
     const rest = await fetch(`${ds.url}/rest/v1/orders?select=id`, {
@@ -195,6 +207,100 @@ describe("the signed-in user", () => {
       error_code: "bad_jwt",
       msg: expect.any(String),
     });
+  });
+});
+
+describe("who the caller is", () => {
+  test.each(["service_role", "postgres", "supabase_admin"])(
+    "a token of the instance claiming the role %s is refused by the REST and storage layers",
+    async (role) => {
+      const user = await ds.createUser();
+      const token = signJwt(
+        { sub: user.id, role, exp: Math.floor(Date.now() / 1000) + 60 },
+        ds.server.secret,
+      );
+      const headers = {
+        apikey: ds.anonKey,
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+      };
+      const rest = await fetch(`${ds.url}/rest/v1/profiles?select=id`, { headers });
+      expect(rest.status).toBe(401);
+      expect(await rest.json()).toMatchObject({ code: "PGRST301" });
+      const storage = await fetch(`${ds.url}/storage/v1/object/list/driver-documents`, {
+        method: "POST",
+        headers,
+        body: "{}",
+      });
+      expect(storage.status).toBe(401);
+    },
+  );
+
+  test("the roles in a token are not what the rules trust: the profile decides", async () => {
+    const user = await ds.createUser();
+    const other = await ds.createUser();
+    const client = await ds.clientFor(user);
+    const { access_token: real } = (await client.auth.getSession()).data.session as { access_token: string };
+    const claims = JSON.parse(Buffer.from(real.split(".")[1] as string, "base64url").toString()) as object;
+    const admin = signJwt({ ...claims, app_roles: ["admin"] }, ds.server.secret);
+    const response = await fetch(`${ds.url}/rest/v1/profiles?select=id&id=eq.${other.id}`, {
+      headers: { apikey: ds.anonKey, authorization: `Bearer ${admin}` },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([]);
+  });
+
+  test("the publishable key is no user: rows read as a visitor, and the auth server knows no one", async () => {
+    const headers = { apikey: ds.anonKey, authorization: `Bearer ${ds.anonKey}` };
+    const rest = await fetch(`${ds.url}/rest/v1/profiles?select=id`, { headers });
+    expect(await rest.json()).toEqual([]);
+    const user = await fetch(`${ds.url}/auth/v1/user`, { headers });
+    expect(user.status).toBe(401);
+    expect(await user.json()).toMatchObject({ code: "bad_jwt" });
+  });
+});
+
+describe("input the database cannot hold", () => {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${ds.url}/auth/v1/${path}`, {
+      method: path === "user" ? "PUT" : "POST",
+      headers: {
+        apikey: ds.anonKey,
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  test.each([
+    [
+      "the address of a sign-in",
+      "token?grant_type=password",
+      { email: "a\u0000b@devstack.test", password: "secret-123" },
+    ],
+    ["the address of a sign-up", "signup", { email: "a\u0000b@devstack.test", password: "secret-123" }],
+    [
+      "the metadata of a sign-up",
+      "signup",
+      { email: "nul-meta@devstack.test", password: "secret-123", data: { full_name: "A\u0000" } },
+    ],
+    ["the address of a reset", "recover", { email: "a\u0000b@devstack.test" }],
+    ["the metadata of an update", "user", { data: { full_name: "A\u0000" } }],
+  ])("a NUL byte in %s is a 400 validation_failed", async (_, path, body) => {
+    const client = path === "user" ? await ds.clientFor(await ds.createUser()) : null;
+    const token = (await client?.auth.getSession())?.data.session?.access_token;
+    const response = await post(path, body, token);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      code: "validation_failed",
+      error_code: "validation_failed",
+    });
+  });
+
+  test("a NUL byte in the kind of an e-mail link is refused", async () => {
+    const response = await fetch(`${ds.url}/auth/v1/verify?token=x&type=sign%00up`, { redirect: "manual" });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: "validation_failed" });
   });
 });
 
@@ -311,6 +417,29 @@ describe("settings and social sign-in", () => {
     const page = await fetch(url);
     expect(page.status).toBe(400);
     expect(await page.json()).toMatchObject({ code: "validation_failed" });
+  });
+
+  // The address parser drops tabs and line breaks; they must not reach the Location header, where
+  // Node refuses them (and the request would fail).
+  test.each([
+    ["an e-mail link", "verify"],
+    ["the provider's page", "authorize"],
+  ])("a redirect address with a line break in it is sent on without it, from %s", async (_, route) => {
+    const redirectTo = "http://127.0.0.1:8081/cb\r\nX-Injected: 1";
+    const response =
+      route === "verify"
+        ? await fetch(
+            `${ds.url}/auth/v1/verify?token=x&type=signup&redirect_to=${encodeURIComponent(redirectTo)}`,
+            { redirect: "manual" },
+          )
+        : await fetch(`${ds.url}/auth/v1/authorize`, {
+            method: "POST",
+            body: new URLSearchParams({ provider: "google", redirect_to: redirectTo, action: "cancel" }),
+            redirect: "manual",
+          });
+    expect(response.status).toBe(303);
+    expect(response.headers.get("location")).toMatch(/^http:\/\/127\.0\.0\.1:8081\/cbX-Injected:%201#error=/);
+    expect(response.headers.get("x-injected")).toBeNull();
   });
 
   test("an ID token of the provider signs in, and the same identity signs in to the same account", async () => {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { PGlite, Transaction } from "@electric-sql/pglite";
-import { escapeHtml, json, redirect, type Reply } from "./http";
+import { escapeHtml, json, parseClientJson, redirect, type Reply } from "./http";
 import { signJwt, verifyAccessToken } from "./jwt";
 import { hashPassword, verifyPassword } from "./passwords";
-import type { Claims } from "./db";
+import { isDataException, type Claims } from "./db";
 
 export type AuthSettings = {
   secret: string;
@@ -99,16 +99,10 @@ function userJson(user: UserRow): Record<string, unknown> {
 
 // Patterns ending in "*" match by prefix of the parsed address; an address with user info
 // ("http://127.0.0.1:80@elsewhere/") never matches, since its host is not what it seems.
-function matchesPattern(url: string, pattern: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
+function matchesPattern(parsed: URL, pattern: string): boolean {
   if (parsed.username !== "" || parsed.password !== "") return false;
   if (pattern.endsWith("*")) return parsed.href.startsWith(pattern.slice(0, -1));
-  return parsed.href === url && url === pattern;
+  return parsed.href === pattern;
 }
 
 type Queryable = Pick<PGlite, "query"> | Transaction;
@@ -148,6 +142,16 @@ export class Auth {
   }
 
   async handle(req: AuthRequest): Promise<Reply> {
+    try {
+      return await this.route(req);
+    } catch (error) {
+      // A text the database cannot hold (a NUL byte in an address, a code or the metadata).
+      if (isDataException(error)) return authError(400, "validation_failed", "Invalid input");
+      throw error;
+    }
+  }
+
+  private async route(req: AuthRequest): Promise<Reply> {
     const route = `${req.method} ${req.path}`;
     switch (route) {
       case "POST token":
@@ -200,14 +204,11 @@ export class Auth {
 
   private readJson(req: AuthRequest): Record<string, unknown> | null {
     if (req.body.length === 0) return {};
-    try {
-      const value: unknown = JSON.parse(req.body.toString("utf8"));
-      return typeof value === "object" && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : null;
-    } catch {
-      return null;
-    }
+    const parsed = parseClientJson(req.body.toString("utf8"));
+    const value = parsed?.value;
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   }
 
   private async findUserByEmail(email: string, db: Queryable = this.db): Promise<UserRow | null> {
@@ -454,8 +455,18 @@ export class Auth {
     });
   }
 
-  private redirectAllowed(url: string | null): url is string {
-    return url !== null && this.settings.redirectUrls.some((pattern) => matchesPattern(url, pattern));
+  /**
+   * The address to send the browser to, as parsed (so without the tabs and line breaks the parser
+   * drops, which would otherwise reach the Location header), or null when it is not allowed.
+   */
+  private allowedRedirect(url: string | null): string | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url ?? "");
+    } catch {
+      return null;
+    }
+    return this.settings.redirectUrls.some((pattern) => matchesPattern(parsed, pattern)) ? parsed.href : null;
   }
 
   private async sendLink(user: UserRow, kind: SentMail["kind"], redirectTo: string | null): Promise<void> {
@@ -468,7 +479,8 @@ export class Auth {
     const link = new URL(`${this.settings.publicUrl()}/auth/v1/verify`);
     link.searchParams.set("token", token);
     link.searchParams.set("type", kind);
-    if (this.redirectAllowed(redirectTo)) link.searchParams.set("redirect_to", redirectTo);
+    const target = this.allowedRedirect(redirectTo);
+    if (target !== null) link.searchParams.set("redirect_to", target);
     const mail: SentMail = { to: user.email, kind, link: link.toString(), at: new Date().toISOString() };
     this.outbox.push(mail);
     this.settings.onMail?.(mail);
@@ -523,10 +535,8 @@ export class Auth {
   private async verify(req: AuthRequest): Promise<Reply> {
     const token = req.query.get("token") ?? "";
     const kind = req.query.get("type");
-    const redirectTo = req.query.get("redirect_to");
-    const target = this.redirectAllowed(redirectTo)
-      ? redirectTo
-      : `${this.settings.publicUrl()}/auth/v1/verified`;
+    const target =
+      this.allowedRedirect(req.query.get("redirect_to")) ?? `${this.settings.publicUrl()}/auth/v1/verified`;
     const found = await this.db.query<{ user_id: string }>(
       `delete from auth.one_time_tokens where token_hash = $1 and kind = $2 and kind in ('signup', 'recovery')
          and expires_at > now() returning user_id`,
@@ -644,22 +654,26 @@ export class Auth {
     return { status: 204, headers: {}, body: null };
   }
 
-  private authorizeChecks(provider: string | null, redirectTo: string | null): Reply | null {
+  private authorizeChecks(
+    provider: string | null,
+    redirectTo: string | null,
+  ): { refused: Reply } | { provider: string; target: string } {
     if (provider === null || !this.settings.oauthProviders.includes(provider)) {
-      return authError(400, "validation_failed", "Unsupported provider: provider is not enabled");
+      return {
+        refused: authError(400, "validation_failed", "Unsupported provider: provider is not enabled"),
+      };
     }
-    if (!this.redirectAllowed(redirectTo)) {
-      return authError(400, "validation_failed", "redirect_to is not an allowed address");
+    const target = this.allowedRedirect(redirectTo);
+    if (target === null) {
+      return { refused: authError(400, "validation_failed", "redirect_to is not an allowed address") };
     }
-    return null;
+    return { provider, target };
   }
 
   // The provider's sign-in page, stood in by a form that asks which e-mail address to sign in as.
   private authorizePage(req: AuthRequest): Reply {
-    const provider = req.query.get("provider");
-    const redirectTo = req.query.get("redirect_to");
-    const refused = this.authorizeChecks(provider, redirectTo);
-    if (refused !== null) return refused;
+    const checked = this.authorizeChecks(req.query.get("provider"), req.query.get("redirect_to"));
+    if ("refused" in checked) return checked.refused;
     const hidden = ["provider", "redirect_to", "code_challenge", "code_challenge_method"]
       .map((name) => [name, req.query.get(name)] as const)
       .filter((entry): entry is readonly [string, string] => entry[1] !== null)
@@ -667,7 +681,7 @@ export class Auth {
       .join("");
     const html = `<!doctype html><html><head><meta charset="utf-8"><title>Sign in</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body><h1>Sign in with ${escapeHtml(provider as string)} (local stand-in)</h1>
+<body><h1>Sign in with ${escapeHtml(checked.provider)} (local stand-in)</h1>
 <form method="post" action="authorize">${hidden}
 <p><label>E-mail <input type="email" name="email" required></label></p>
 <p><label>Name <input type="text" name="name"></label></p>
@@ -678,11 +692,9 @@ export class Auth {
 
   private async authorizeAnswer(req: AuthRequest): Promise<Reply> {
     const form = new URLSearchParams(req.body.toString("utf8"));
-    const provider = form.get("provider");
-    const redirectTo = form.get("redirect_to");
-    const refused = this.authorizeChecks(provider, redirectTo);
-    if (refused !== null) return refused;
-    const target = redirectTo as string;
+    const checked = this.authorizeChecks(form.get("provider"), form.get("redirect_to"));
+    if ("refused" in checked) return checked.refused;
+    const { provider, target } = checked;
     if (form.get("action") === "cancel") {
       return redirect(
         `${target}#error=access_denied&error_description=${encodeURIComponent("The user cancelled")}`,
@@ -691,12 +703,7 @@ export class Auth {
     const email = form.get("email") ?? "";
     if (!EMAIL.test(email))
       return authError(400, "email_address_invalid", "Unable to validate email address: invalid format");
-    const user = await this.providerUser(
-      provider as string,
-      `local:${email.toLowerCase()}`,
-      email,
-      form.get("name"),
-    );
+    const user = await this.providerUser(provider, `local:${email.toLowerCase()}`, email, form.get("name"));
     const challenge = form.get("code_challenge");
     if (challenge !== null && challenge !== "") {
       const code = randomUUID();

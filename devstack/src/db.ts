@@ -10,6 +10,16 @@ export type Claims = Record<string, unknown>;
 
 export type Role = "anon" | "authenticated";
 
+/**
+ * Whether a database error is a data exception (SQLSTATE class 22): a value from the request the
+ * database cannot take, such as a text with a NUL byte. Such a request is the client's fault.
+ */
+export function isDataException(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" && /^22[0-9A-Z]{3}$/.test(code);
+}
+
 /** The database role a request runs as: a token naming a user is `authenticated`, anything else `anon`. */
 export function roleOf(claims: Claims | null): Role {
   return claims !== null && typeof claims.sub === "string" && claims.sub !== "" ? "authenticated" : "anon";

@@ -46,6 +46,46 @@ export function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.body ?? undefined);
 }
 
+/** The address a request names, or null when it is no address at all (`GET http://[x HTTP/1.1`). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? "/", "http://devstack");
+  } catch {
+    return null;
+  }
+}
+
+// Far deeper than anything a client of ours sends. Deeper values would overflow the stack of
+// JSON.stringify (and the database's JSON parser) further on.
+const MAX_JSON_DEPTH = 100;
+
+/** Whether a JSON text nests arrays and objects deeper than `max`; counted on the text, without recursion. */
+function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (quoted) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) quoted = false;
+    } else if (c === 0x22) quoted = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** Parses a JSON text from a client; null (not JSON, or nested too deeply) is refused by the caller. */
+export function parseClientJson(text: string): { value: unknown } | null {
+  if (nestsDeeper(text, MAX_JSON_DEPTH)) return null;
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return null;
+  }
+}
+
 export function headerValue(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;

@@ -1,5 +1,6 @@
 // Phoenix channel frames as realtime-js writes and reads them: protocol 1.0.0 sends JSON objects,
 // 2.0.0 sends JSON arrays [join_ref, ref, topic, event, payload] and user broadcasts as binary frames.
+import { parseClientJson } from "./http";
 
 export type Vsn = "1.0.0" | "2.0.0";
 
@@ -51,12 +52,9 @@ function toFrame(
 /** Reads one client frame; anything that is not a well-formed frame gives null. */
 export function decodeFrame(data: Buffer, isBinary: boolean, vsn: Vsn): Frame | null {
   if (isBinary) return vsn === "2.0.0" ? decodeBinaryBroadcast(data) : null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data.toString("utf8"));
-  } catch {
-    return null;
-  }
+  const json = parseClientJson(data.toString("utf8"));
+  if (json === null) return null;
+  const parsed = json.value;
   if (vsn === "2.0.0") {
     if (!Array.isArray(parsed) || parsed.length !== 5) return null;
     return toFrame(parsed[0], parsed[1], parsed[2], parsed[3], parsed[4]);
@@ -80,16 +78,12 @@ function decodeBinaryBroadcast(data: Buffer): Frame | null {
   // The metadata only carries storage options, which this server does not offer.
   const [joinRef, ref, topic, userEvent] = texts as [string, string, string, string];
   if (encoding !== JSON_ENCODING || userEvent === "") return null;
-  let userPayload: unknown;
-  try {
-    userPayload = JSON.parse(data.subarray(offset).toString("utf8"));
-  } catch {
-    return null;
-  }
+  const userPayload = parseClientJson(data.subarray(offset).toString("utf8"));
+  if (userPayload === null) return null;
   return toFrame(joinRef || null, ref || null, topic, "broadcast", {
     type: "broadcast",
     event: userEvent,
-    payload: userPayload,
+    payload: userPayload.value,
   });
 }
 

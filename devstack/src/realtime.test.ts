@@ -462,6 +462,22 @@ describe("broadcast on the order's private channel", () => {
     expect(await refusal(channel)).toContain("Unauthorized");
   });
 
+  test("a topic the database cannot even read (a NUL byte in it) is refused like any other", async () => {
+    const order = await makeOrder(customer.id);
+    const errors = jest.spyOn(console, "error");
+    try {
+      const sent = await postBroadcast(owner.token, {
+        messages: [{ topic: `order:${order}\u0000`, event: "position", payload: position(1), private: true }],
+      });
+      expect(sent.status).toBe(403);
+      const { channel } = await listenPrivate(customer, `${order}\u0000`);
+      expect(await refusal(channel)).toContain("Unauthorized");
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   test("a token handed over later is checked again: a user who may not read the order loses the channel", async () => {
     const order = await makeOrder(customer.id);
     const { client, channel, positions } = await listenPrivate(customer, order);
@@ -570,6 +586,37 @@ describe("the socket", () => {
       payload: { status: "error", response: { reason: "unmatched topic" } },
     });
     ws.close();
+  });
+
+  test("a broadcast nested thousands deep is dropped, and the channel keeps working", async () => {
+    const { ws, frames } = await rawSocket(`apikey=${ds.anonKey}&vsn=1.0.0`);
+    const topic = `realtime:deep-${randomUUID()}`;
+    const frame = (ref: string, payload: string) =>
+      `{"topic":"${topic}","event":"broadcast","ref":"${ref}","join_ref":"1",` +
+      `"payload":{"type":"broadcast","event":"e","payload":${payload}}}`;
+    const errors = jest.spyOn(console, "error");
+    try {
+      ws.send(
+        JSON.stringify({
+          topic,
+          event: "phx_join",
+          payload: { config: { broadcast: { self: true } } },
+          ref: "1",
+          join_ref: "1",
+        }),
+      );
+      await frames.next((f) => (f as { ref?: string }).ref === "1");
+      ws.send(frame("2", `{"x":${"[".repeat(20_000)}${"]".repeat(20_000)}}`));
+      ws.send(frame("3", `{"x":1}`));
+      await frames.next((f) => (f as { ref?: string }).ref === "3");
+      const echoed = await frames.next((f) => (f as { event?: string }).event === "broadcast");
+      expect(echoed).toMatchObject({ payload: { payload: { x: 1 } } });
+      expect(frames.events.filter((f) => (f as { ref?: string }).ref === "2")).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      ws.close();
+    }
   });
 
   test.each([

@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { WebSocket, WebSocketServer } from "ws";
-import type { Claims } from "./db";
+import { isDataException, type Claims } from "./db";
+import { requestUrl } from "./http";
 import { verifyAccessToken } from "./jwt";
 import {
   type Binding,
@@ -106,7 +107,8 @@ function isName(value: unknown): value is string {
 // Both forms the client sends: the batch {messages: [...]} and one event under
 // /api/broadcast/<topic>/events/<event>, whose body is the payload itself.
 function readBroadcast(req: IncomingMessage, body: unknown): BroadcastMessage[] | string {
-  const url = new URL(req.url ?? "/", "http://localhost");
+  const url = requestUrl(req);
+  if (url === null) return "invalid address";
   const single = /\/api\/broadcast\/([^/]+)\/events\/([^/]+)$/.exec(url.pathname);
   if (single) {
     let topic: string;
@@ -234,8 +236,9 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       );
       return rows[0]?.allowed === true;
     } catch (error) {
-      // A role without any right on the tables behind the topic is simply not allowed.
-      if (isRecord(error) && error.code === "42501") return false;
+      // A role without any right on the tables behind the topic is simply not allowed, and neither
+      // is a topic the database cannot even read (a NUL byte in it).
+      if ((isRecord(error) && error.code === "42501") || isDataException(error)) return false;
       throw error;
     }
   }
@@ -406,7 +409,8 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   return {
     handleUpgrade(req, socket, head) {
       if (closed) return refuseUpgrade(socket, 503, "Service Unavailable");
-      const url = new URL(req.url ?? "/", "http://localhost");
+      const url = requestUrl(req);
+      if (url === null) return refuseUpgrade(socket, 400, "Bad Request");
       const apikey = url.searchParams.get("apikey");
       if (apikey === null || (apikey !== deps.anonKey && verifyAccessToken(apikey, deps.secret) === null)) {
         return refuseUpgrade(socket, 401, "Unauthorized");

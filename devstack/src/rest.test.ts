@@ -633,7 +633,20 @@ describe("hostile input", () => {
     await stillThere();
   });
 
-  test.each([
+  test("values with commas, brackets and quotes match only the row of exactly that name", async () => {
+    const names = ["Apple,Banana", "(Cherry pie)", "O'Reilly's jam", "Banana\\"];
+    const listed = await ownerClient.from("products").select("name").in("name", names);
+    expect(listed).toMatchObject({ error: null, data: [{ name: "O'Reilly's jam" }] });
+    const either = await ownerClient
+      .from("products")
+      .select("name")
+      .or('name.eq."Apple,Banana",name.eq."(Cherry pie)",name.eq.Banana');
+    expect(either).toMatchObject({ error: null, data: [{ name: "Banana" }] });
+  });
+
+  // The callback takes rest parameters: with a fourth named one, jest would wait on rows of three
+  // for a done callback.
+  test.each<[string, string, string, RequestInit?]>([
     ["a column name with a quote", "products?select=id,%22na%22%22me%22", "42703"],
     ["a column name with SQL", "products?select=id,name%3Bdelete", "PGRST100"],
     ["an order with SQL", "products?order=name%3Bdelete%20from%20products", "PGRST100"],
@@ -648,9 +661,42 @@ describe("hostile input", () => {
       `products?or=(${"or(".repeat(3000)}name.eq.x${")".repeat(3001)}`,
       "PGRST100",
     ],
-  ])("%s is refused", async (_, query, code) => {
-    const { status, body } = await raw(query);
+    ["a select list of thousands of columns", `products?select=${Array(2000).fill("id").join(",")}`, "54011"],
+    ["an alias with SQL", "products?select=x%22)%20from%20orders--:name", "PGRST100"],
+    ["an embed hint with SQL", "products?select=id,merchants!a)%20union%20select(id)", "PGRST100"],
+    ["a filter on an embed not selected", "products?orders.id=eq.1", "PGRST108"],
+    ["a NUL byte in a filter value", "products?name=eq.a%00b", "22021"],
+    ["a NUL byte in a column name", "products?select=%22na%00me%22", "42703"],
+    ["an in list with an unbalanced quote", "products?name=in.(%22a)", "PGRST100"],
+    ["another schema", "products", "PGRST106", { headers: { "accept-profile": "auth" } }],
+    [
+      "columns of a bulk insert with SQL",
+      "products?columns=%22name%22)%20select%201--",
+      "PGRST100",
+      { method: "POST", body: "[{}]" },
+    ],
+    [
+      "a function name with SQL",
+      "rpc/find_zone()%3Bdelete%20from%20products--",
+      "PGRST202",
+      { method: "POST", body: "{}" },
+    ],
+    [
+      "an argument name with SQL",
+      "rpc/find_zone",
+      "PGRST202",
+      { method: "POST", body: JSON.stringify({ "p_lat') --": 1, p_lng: 1 }) },
+    ],
+    [
+      "an argument value with SQL",
+      "rpc/find_zone",
+      "22P02",
+      { method: "POST", body: JSON.stringify({ p_lat: "1); delete from products; --", p_lng: 1 }) },
+    ],
+  ])("%s is refused", async (...[, query, code, init]) => {
+    const { status, body } = await raw(query, init);
     expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
     expect(JSON.parse(body)).toMatchObject({ code });
     await stillThere();
   });

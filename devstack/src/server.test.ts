@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { startDevstack, type TestDevstack } from "../testing";
 import { makeMerchant, makeOrder, makeZone } from "./fixtures";
 
@@ -41,6 +42,62 @@ describe("the gateway", () => {
       body: JSON.stringify({ name: "x".repeat(11 * 1024 * 1024) }),
     });
     expect(response.status).toBe(413);
+  });
+
+  // The raw answer to a request written by hand, or "" when the server closed the connection.
+  function rawRequest(text: string): Promise<string> {
+    const port = Number(new URL(ds.url).port);
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, "127.0.0.1", () => socket.write(text));
+      let answer = "";
+      socket.on("data", (chunk) => {
+        answer += chunk.toString();
+      });
+      socket.on("close", () => resolve(answer));
+      socket.on("error", reject);
+    });
+  }
+
+  test("a request line that names no address is a 400, and an upgrade of one is closed; the server goes on", async () => {
+    const plain = await rawRequest("GET http://[x HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n");
+    expect(plain).toMatch(/^HTTP\/1\.1 400 /);
+    const upgrade = await rawRequest(
+      "GET http://[x HTTP/1.1\r\nHost: a\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n",
+    );
+    expect(upgrade).toBe("");
+    expect((await fetch(`${ds.url}/rest/v1/zones`, { headers: { apikey: ds.anonKey } })).status).toBe(200);
+  });
+
+  const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+
+  test.each([
+    ["a row to insert", "rest/v1/zones", `{"name": ${nested(20_000)}}`, { code: "PGRST102" }],
+    [
+      "function arguments",
+      "rest/v1/rpc/find_zone",
+      `{"p_lat": 1, "p_lng": ${nested(20_000)}}`,
+      { code: "PGRST102" },
+    ],
+    [
+      "sign-up metadata",
+      "auth/v1/signup",
+      `{"email": "deep@devstack.test", "password": "secret-123", "data": {"x": ${nested(20_000)}}}`,
+      { code: "bad_json" },
+    ],
+    [
+      "a broadcast payload",
+      "realtime/v1/api/broadcast",
+      `{"messages": [{"topic": "room", "event": "e", "payload": {"x": ${nested(20_000)}}}]}`,
+      { code: "PGRST102" },
+    ],
+  ])("a JSON body nested thousands deep (%s) is refused as invalid JSON", async (_, path, body, shape) => {
+    const response = await fetch(`${ds.url}/${path}`, {
+      method: "POST",
+      headers: { apikey: ds.anonKey, "content-type": "application/json" },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject(shape);
   });
 
   test("many requests at once are all answered", async () => {

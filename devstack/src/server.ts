@@ -4,7 +4,17 @@ import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
 import { openDatabase, runAs, type Claims, type Seed } from "./db";
-import { BodyTooLarge, bearerToken, headerValue, json, readBody, send, type Reply } from "./http";
+import {
+  BodyTooLarge,
+  bearerToken,
+  headerValue,
+  json,
+  parseClientJson,
+  readBody,
+  requestUrl,
+  send,
+  type Reply,
+} from "./http";
 import { anonKeyFor, randomSecret, verifyAccessToken } from "./jwt";
 import { createRealtime, type Realtime } from "./realtime";
 import { handleRest } from "./rest/handler";
@@ -130,7 +140,8 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   async function route(req: IncomingMessage, res: ServerResponse): Promise<Reply | null> {
     const method = req.method ?? "GET";
     if (method === "OPTIONS") return { status: 204, headers: {}, body: null };
-    const target = new URL(req.url ?? "/", "http://devstack");
+    const target = requestUrl(req);
+    if (target === null) return json(400, { message: "Invalid request URL" });
     const match = /^\/(rest|auth|storage|realtime)\/v1\/?(.*)$/.exec(target.pathname);
     if (match === null) return json(404, { message: "Not found" });
     const service = match[1] as string;
@@ -154,11 +165,11 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     }
     let body: unknown;
     if (raw.length > 0) {
-      try {
-        body = JSON.parse(raw.toString("utf8"));
-      } catch {
+      const parsed = parseClientJson(raw.toString("utf8"));
+      if (parsed === null) {
         return json(400, { code: "PGRST102", message: "Empty or invalid json", details: null, hint: null });
       }
+      body = parsed.value;
     }
     const caller = callerOf(req);
     if ("refused" in caller) return caller.refused;
@@ -179,31 +190,37 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     return json(404, { message: "Not found" });
   }
 
+  function failure(req: IncomingMessage, error: unknown): Reply {
+    if (error instanceof BodyTooLarge)
+      return json(413, { message: "Payload too large" }, { connection: "close" });
+    logError(error);
+    return (req.url ?? "").startsWith("/auth/")
+      ? authError(500, "unexpected_failure", "Unexpected failure")
+      : json(500, { code: "PGRST000", message: "Internal server error", details: null, hint: null });
+  }
+
+  // An answer that cannot be written (a header value Node refuses) must not escape as an
+  // unhandled rejection, which would end the process.
+  function respond(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+    try {
+      send(res, reply);
+    } catch (error) {
+      if (res.headersSent) res.destroy();
+      else send(res, failure(req, error));
+    }
+  }
+
   const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
     route(req, res).then(
       (reply) => {
-        if (reply !== null) send(res, reply);
+        if (reply !== null) respond(req, res, reply);
       },
-      (error: unknown) => {
-        if (error instanceof BodyTooLarge) {
-          send(res, json(413, { message: "Payload too large" }, { connection: "close" }));
-          return;
-        }
-        logError(error);
-        const path = req.url ?? "";
-        send(
-          res,
-          path.startsWith("/auth/")
-            ? authError(500, "unexpected_failure", "Unexpected failure")
-            : json(500, { code: "PGRST000", message: "Internal server error", details: null, hint: null }),
-        );
-      },
+      (error: unknown) => respond(req, res, failure(req, error)),
     );
   });
   server.on("upgrade", (req, socket, head) => {
-    const pathname = new URL(req.url ?? "/", "http://devstack").pathname;
-    if (pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);
+    if (requestUrl(req)?.pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
 

@@ -88,6 +88,90 @@ describe("private folders", () => {
   });
 });
 
+describe("hostile paths", () => {
+  const secret = () => `${stranger.id}/secret.pdf`;
+
+  test.each([
+    [
+      "climbs out of the bucket with an encoded ..",
+      () => `merchant-media/..%2Fdriver-documents%2F${secret()}`,
+    ],
+    ["climbs out of the bucket with %2e%2e", () => `merchant-media/%2e%2e/driver-documents/${secret()}`],
+    ["names an absolute path", () => "merchant-media/%2Fetc%2Fpasswd"],
+  ])("a public URL that %s serves nothing", async (_, path) => {
+    const response = await fetch(`${ds.url}/storage/v1/object/public/${path()}`);
+    expect([400, 404]).toContain(response.status);
+    expect(await response.text()).not.toContain("secret");
+  });
+
+  test.each([
+    ["another user's file", () => `${stranger.id}/secret.pdf`],
+    ["a climb from the own folder", () => `${courier.id}/../${stranger.id}/secret.pdf`],
+    ["an absolute path", () => `/${stranger.id}/secret.pdf`],
+  ])("a signed link for %s is not handed out", async (_, path) => {
+    const { data } = await courierClient.storage.from("driver-documents").createSignedUrls([path()], 60);
+    expect(data?.[0]).toMatchObject({ signedUrl: null, error: expect.any(String) });
+  });
+
+  test.each([
+    ["another user's folder", () => stranger.id],
+    ["a climb from the own folder", () => `${courier.id}/../${stranger.id}`],
+    ["a wildcard", () => "%"],
+  ])("a listing of %s is empty", async (_, folder) => {
+    const { data, error } = await list(courierClient, folder());
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+
+  test.each([
+    ["another bucket", (url: string) => url.replace("/driver-documents/", "/merchant-media/")],
+    ["a climb to another user's file", (url: string) => url.replace("licence.jpg", `..%2F..%2F${secret()}`)],
+  ])("a signed link does not open %s", async (_, change) => {
+    const { data } = await courierClient.storage
+      .from("driver-documents")
+      .createSignedUrls([`${courier.id}/licence.jpg`], 60);
+    const response = await fetch(change(data?.[0]?.signedUrl as string));
+    expect([400, 404]).toContain(response.status);
+    expect(await response.text()).not.toContain("secret");
+  });
+
+  test("a signed link no longer opens once it has expired", async () => {
+    const { data } = await courierClient.storage
+      .from("driver-documents")
+      .createSignedUrls([`${courier.id}/licence.jpg`], 60);
+    const later = Date.now() + 61_000;
+    const clock = jest.spyOn(Date, "now").mockReturnValue(later);
+    try {
+      const response = await fetch(data?.[0]?.signedUrl as string);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ error: "InvalidJWT" });
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  test.each([
+    ["the prefix of a listing", "object/list/driver-documents", { prefix: "a\u0000b" }],
+    ["a path to sign", "object/sign/driver-documents", { expiresIn: 60, paths: ["a\u0000b"] }],
+  ])("a NUL byte in %s is a 400", async (_, path, body) => {
+    const { access_token: token } = (await courierClient.auth.getSession()).data.session as {
+      access_token: string;
+    };
+    const response = await fetch(`${ds.url}/storage/v1/${path}`, {
+      method: "POST",
+      headers: { apikey: ds.anonKey, authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: "400", error: "InvalidKey" });
+  });
+
+  test("a NUL byte in a public path is a 400", async () => {
+    const response = await fetch(`${ds.url}/storage/v1/object/public/merchant-media/shop-1%00/logo.webp`);
+    expect(response.status).toBe(400);
+  });
+});
+
 describe("public bucket", () => {
   test("a file is served without a key; a missing one or a private bucket is 404", async () => {
     const found = await fetch(`${ds.url}/storage/v1/object/public/merchant-media/shop-1/logo.webp`);

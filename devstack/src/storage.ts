@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { PGlite } from "@electric-sql/pglite";
-import { runAs, type Claims } from "./db";
+import { isDataException, runAs, type Claims } from "./db";
 import { json, type Reply } from "./http";
 import { signJwt, verifyAccessToken } from "./jwt";
 
@@ -77,6 +77,16 @@ export class Storage {
   }
 
   async handle(req: StorageRequest): Promise<Reply> {
+    try {
+      return await this.route(req);
+    } catch (error) {
+      // A name or prefix the database cannot hold (a NUL byte in it).
+      if (isDataException(error)) return storageError(400, "InvalidKey", "Invalid key");
+      throw error;
+    }
+  }
+
+  private async route(req: StorageRequest): Promise<Reply> {
     const parts = req.path.split("/");
     if (parts[0] !== "object") return storageError(404, "not_found", "Not found");
     const action = parts[1];
