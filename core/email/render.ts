@@ -31,12 +31,12 @@ export type EmailContent = {
   preheader: string;
   heading: string;
   paragraphs: readonly string[];
-  quote?: EmailQuote;
+  quote?: EmailQuote | undefined;
   items?: readonly EmailItem[];
   /** The last row is the grand total. */
   totals?: readonly EmailLine[];
   details?: readonly EmailLine[];
-  note?: string;
+  note?: string | undefined;
   cta?: EmailCallToAction;
 };
 

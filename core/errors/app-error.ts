@@ -9,7 +9,7 @@ export type AppError = {
 };
 
 export type AppErrorOptions = {
-  httpStatus?: number | null;
+  httpStatus?: number | null | undefined;
   details?: unknown;
   cause?: unknown;
 };

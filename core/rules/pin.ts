@@ -22,7 +22,7 @@ export type PinAdjustInput = {
   center: LatLng;
   source: PinSource;
   /** The address reverse geocoding gave for the centre. */
-  nearbyLabel?: string | null;
+  nearbyLabel?: string | null | undefined;
 };
 
 // Six decimals (about 11 cm), halves towards positive infinity; never a negative zero.

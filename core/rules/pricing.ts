@@ -38,7 +38,7 @@ export type PriceOrderInput = {
   distanceM: number;
   /** Read for deliveries only. */
   tipCents: number;
-  promotion?: PricingPromotion;
+  promotion?: PricingPromotion | undefined;
   commissionBps: number;
 };
 

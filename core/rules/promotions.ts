@@ -32,7 +32,7 @@ export type PromotionRule = {
   minSubtotalCents: number;
   startsAt: string;
   endsAt: string | null;
-  maxRedemptions?: number | null;
+  maxRedemptions?: number | null | undefined;
   newCustomersOnly: boolean;
   isActive: boolean;
 };

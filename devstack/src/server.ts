@@ -26,7 +26,7 @@ export type DevstackOptions = {
   /** Port; 0 picks a free one. */
   port?: number;
   /** Signing secret of the tokens; a fresh random one when not given. */
-  secret?: string;
+  secret?: string | undefined;
   jwtExpirySeconds?: number;
   confirmEmail?: boolean;
   oauthProviders?: readonly string[];
@@ -35,7 +35,7 @@ export type DevstackOptions = {
   /** Row cap of one read. */
   maxRows?: number;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
-  seed?: Seed;
+  seed?: Seed | undefined;
   /** Where unexpected errors are reported. */
   logError?: (error: unknown) => void;
   /** Told of every e-mail the auth server would have sent. */

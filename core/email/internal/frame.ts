@@ -7,8 +7,8 @@ import { emailLabels } from "./labels";
 export type EmailUrls = {
   customerUrl: string;
   partnerUrl: string;
-  authUrl?: string | null;
-  supportEmail?: string | null;
+  authUrl?: string | null | undefined;
+  supportEmail?: string | null | undefined;
 };
 
 export type RenderedEmail = { subject: string; html: string; text: string };
