@@ -1,4 +1,8 @@
 // One jest for every workspace: each package is a project, so `npm test` runs them all.
+
+// Run in a zone other than Rome so that a slip into the device zone fails a test. Set here, in the
+// main process, so that the workers inherit it; a setup file would only change the test's own copy.
+process.env.TZ = "America/New_York";
 const tsTransform = {
   "^.+\\.[cm]?[jt]sx?$": [
     "babel-jest",
@@ -18,8 +22,6 @@ module.exports = {
       testEnvironment: "node",
       rootDir: "<rootDir>/core",
       transform: tsTransform,
-      // Business times must never depend on the machine's zone.
-      setupFiles: ["<rootDir>/../jest.tz.js"],
     },
     {
       displayName: "devstack",
@@ -28,7 +30,6 @@ module.exports = {
       transform: tsTransform,
       // The embedded database loads Node's modules with import(), which jest runs only as require().
       transformIgnorePatterns: ["/node_modules/(?!@electric-sql/pglite/)"],
-      setupFiles: ["<rootDir>/../jest.tz.js"],
       // Each test file starts its own embedded database and server.
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
     },
