@@ -24,6 +24,15 @@ module.exports = {
       transform: tsTransform,
     },
     {
+      displayName: "data",
+      testEnvironment: "node",
+      rootDir: "<rootDir>/data",
+      transform: tsTransform,
+      transformIgnorePatterns: ["/node_modules/(?!@electric-sql/pglite/)"],
+      // Each test file starts its own backend stand-in.
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+    },
+    {
       displayName: "devstack",
       testEnvironment: "node",
       rootDir: "<rootDir>/devstack",

@@ -1,0 +1,2 @@
+// The one public entry of the data-access package: every operation named one by one.
+export { getCurrentUser, type CurrentUser } from "./current-user";
