@@ -59,7 +59,10 @@ const quoteOrderShape = {
 };
 
 // A pickup body may still carry a delivery; it is kept.
-function hasDeliveryWhenNeeded(body: { fulfillment: CustomerFulfillment; delivery?: DeliveryInput | undefined }) {
+function hasDeliveryWhenNeeded(body: {
+  fulfillment: CustomerFulfillment;
+  delivery?: DeliveryInput | undefined;
+}) {
   return body.fulfillment !== "delivery" || body.delivery !== undefined;
 }
 const DELIVERY_REQUIRED = { message: "Delivery address required", path: ["delivery"] };
