@@ -3,9 +3,19 @@
 import { OPENING_DAYS, type OpeningDay, type WeeklyHours } from "../schemas/merchants";
 import type { BusyInterval } from "../schemas/appointments";
 import { instantMs, nowMs, type InstantInput } from "../internal/time";
-import { isoDay, readZonedClock, utcMs } from "../internal/zoned-clock";
+import {
+  DAY_MS,
+  DEFAULT_TIME_ZONE,
+  MINUTE_MS,
+  civilFromDays,
+  daysFromCivil,
+  isoDay,
+  isoDayFields,
+  wallClockMs,
+  weekdayOfDays,
+  zonedDay,
+} from "../internal/calendar";
 import { clockMinutes, dayRanges } from "../internal/weekly-hours";
-import { DEFAULT_TIME_ZONE } from "./opening-hours";
 
 /** The appointment lengths a professional may choose, in minutes. */
 export const APPOINTMENT_MINUTES = Object.freeze([30, 45, 60, 90, 120] as const);
@@ -18,14 +28,12 @@ export const APPOINTMENT_LEAD_MINUTES = 60;
 /** A start time lies at most this many days of 24 hours after now. */
 export const APPOINTMENT_MAX_DAYS = 60;
 
-const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
 const SLOT_GRID_MINUTES = 15;
 const MAX_LISTED_DAYS = APPOINTMENT_MAX_DAYS + 1;
 const DEFAULT_LISTED_DAYS = 14;
 const MAX_RANGES_PER_DAY = 3;
 
-/** Day keys by `Date#getUTCDay()`, Sunday first. */
+/** Day keys by `weekdayOfDays`, Sunday first. */
 const DAY_BY_WEEKDAY: readonly OpeningDay[] = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"];
 
 /** One bookable day: its date in the zone, its day key and its free start times (UTC ISO texts). */
@@ -44,50 +52,19 @@ export type ListAppointmentDaysInput = {
   timeZone?: string;
 };
 
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function splitDay(day: string): [number, number, number] {
-  const match = ISO_DAY.exec(day);
-  if (!match) throw new RangeError(`Invalid calendar day: ${day}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
-}
-
-/** Minutes east of UTC that the zone's wall clock shows at `ms`. */
-function offsetMinutes(ms: number, timeZone: string): number {
-  const c = readZonedClock(ms, timeZone);
-  const wallAsUtc = utcMs(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
-  return Math.round((wallAsUtc - Math.floor(ms / 1000) * 1000) / MINUTE_MS);
-}
-
-function zonedTimeToUtcMs(day: string, minutes: number, timeZone: string): number {
-  const [year, month, date] = splitDay(day);
-  const guess = utcMs(year, month - 1, date) + minutes * MINUTE_MS;
-  const a = offsetMinutes(guess, timeZone);
-  const candidate = guess - a * MINUTE_MS;
-  const b = offsetMinutes(candidate, timeZone);
-  // In a skipped hour this lands one hour later on the wall clock; in a repeated hour east of
-  // UTC it lands on the second occurrence.
-  return a === b ? candidate : guess - b * MINUTE_MS;
-}
-
 /** The instant (UTC ISO text) at which the zone's wall clock shows `minutes` after the start of `day`. */
 export function zonedTimeToUtc(day: string, minutes: number, timeZone: string = DEFAULT_TIME_ZONE): string {
-  return new Date(zonedTimeToUtcMs(day, minutes, timeZone)).toISOString();
+  return new Date(wallClockMs(day, minutes, timeZone)).toISOString();
 }
 
 /** The calendar day ("YYYY-MM-DD") that the zone's wall clock shows at the instant. */
 export function zonedDate(instant: InstantInput, timeZone: string = DEFAULT_TIME_ZONE): string {
-  const c = readZonedClock(instantMs(instant), timeZone);
-  return isoDay(c.year, c.month, c.day);
+  return zonedDay(instantMs(instant), timeZone);
 }
 
 function addCalendarDays(day: string, count: number): { date: string; day: OpeningDay } {
-  const [year, month, date] = splitDay(day);
-  const shifted = new Date(utcMs(year, month - 1, date + count));
-  return {
-    date: isoDay(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate()),
-    day: DAY_BY_WEEKDAY[shifted.getUTCDay()] as OpeningDay,
-  };
+  const days = daysFromCivil(...isoDayFields(day)) + count;
+  return { date: isoDay(...civilFromDays(days)), day: DAY_BY_WEEKDAY[weekdayOfDays(days)] as OpeningDay };
 }
 
 /**
@@ -119,7 +96,7 @@ export function listAppointmentDays(input: ListAppointmentDaysInput): Appointmen
       const end = clockMinutes(range[1]);
       const first = Math.ceil(clockMinutes(range[0]) / SLOT_GRID_MINUTES) * SLOT_GRID_MINUTES;
       for (let m = first; m + slotMinutes <= end; m += slotMinutes) {
-        const start = zonedTimeToUtcMs(date, m, timeZone);
+        const start = wallClockMs(date, m, timeZone);
         const stop = start + slotMinutes * MINUTE_MS;
         if (start < earliest || start > latest) continue;
         if (blocks.some((block) => block.start < stop && block.end > start)) continue;

@@ -1,10 +1,10 @@
 import { OPENING_DAYS, type HoursRange, type OpeningDay, type WeeklyHours } from "../schemas/merchants";
 import { nowMs, instantMs, type InstantInput } from "../internal/time";
-import { readZonedClock } from "../internal/zoned-clock";
+import { DEFAULT_TIME_ZONE, readZonedClock } from "../internal/calendar";
 import { clockMinutes, dayRanges } from "../internal/weekly-hours";
 
-/** Business times are read in this zone unless a caller names another. */
-export const DEFAULT_TIME_ZONE = "Europe/Rome";
+// A public name of the package; the calendar declares it for every rule that reads the clock.
+export { DEFAULT_TIME_ZONE };
 
 export const OPENING_DAY_LABELS_IT: Readonly<Record<OpeningDay, string>> = Object.freeze({
   mon: "Lunedì",

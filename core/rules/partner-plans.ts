@@ -1,5 +1,6 @@
 // Partner billing: plans, invoice statuses, the notice before a paid plan, billing months.
 import type { PartnerKind } from "../schemas/leads";
+import { isoDay } from "../internal/calendar";
 import { addDays, isIsoDay } from "./stats-periods";
 
 export const PARTNER_PLANS = Object.freeze(["launch_free", "subscription", "commission"] as const);
@@ -68,7 +69,7 @@ export function previousMonth(month: string): string {
   const [prevYear, prevMonth] = monthNumber === 1 ? [year - 1, 12] : [year, monthNumber - 1];
   if (prevYear < 0) throw new RangeError("Billing month before the year 0000");
   // Four-digit year, so the result is an ISO day for every year (0050 too).
-  return `${String(prevYear).padStart(4, "0")}-${String(prevMonth).padStart(2, "0")}-01`;
+  return isoDay(prevYear, prevMonth, 1);
 }
 
 /** Billing months newest first, from today's month back; at least the one of today. */
