@@ -4,9 +4,9 @@ import { escapeHtml, json, parseClientJson, redirect, type Reply } from "./http"
 import { signJwt, verifyAccessToken } from "./jwt";
 import { hashPassword, verifyPassword } from "./passwords";
 import { isDataException, type Claims } from "./db";
+import { readToken, type TokenKeys } from "./tokens";
 
-export type AuthSettings = {
-  secret: string;
+export type AuthSettings = TokenKeys & {
   jwtExpirySeconds: number;
   /** Sign-up waits for the e-mail to be confirmed instead of opening a session. */
   confirmEmail: boolean;
@@ -569,7 +569,8 @@ export class Auth {
     if (req.bearer === null || req.bearer === "") {
       return authError(401, "no_authorization", "This endpoint requires a valid Bearer token");
     }
-    const claims = verifyAccessToken(req.bearer, this.settings.secret);
+    const token = readToken(req.bearer, this.settings);
+    const claims = token.ok ? token.claims : null;
     if (claims === null || typeof claims.sub !== "string") {
       return authError(
         401,

@@ -91,13 +91,6 @@ export function headerValue(req: IncomingMessage, name: string): string | undefi
   return Array.isArray(value) ? value[0] : value;
 }
 
-export function bearerToken(req: IncomingMessage): string | null {
-  const value = headerValue(req, "authorization");
-  if (value === undefined) return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
-  return match === null ? "" : (match[1] as string);
-}
-
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

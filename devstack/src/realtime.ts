@@ -6,7 +6,6 @@ import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { WebSocket, WebSocketServer } from "ws";
 import { isDataException, type Claims } from "./db";
 import { requestUrl } from "./http";
-import { verifyAccessToken } from "./jwt";
 import {
   type Binding,
   ChangeCatalog,
@@ -15,11 +14,10 @@ import {
   type Subscriber,
 } from "./realtime-changes";
 import { decodeFrame, encodeFrame, type Frame, isVsn, type Vsn } from "./realtime-frames";
+import { readToken, type TokenKeys, type TokenProblem } from "./tokens";
 
-export type RealtimeDeps = {
+export type RealtimeDeps = TokenKeys & {
   db: PGlite;
-  secret: string;
-  anonKey: string;
   runAs: <T>(claims: Claims | null, fn: (tx: Transaction) => Promise<T>) => Promise<T>;
 };
 
@@ -39,6 +37,12 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_HTTP_MESSAGES = 100;
 const MAX_NAME_LENGTH = 255;
+
+const TOKEN_PROBLEMS: Record<TokenProblem, string> = {
+  invalid: "Invalid token",
+  expired: "Token has expired",
+  role: "Token role is not allowed",
+};
 
 type Connection = {
   ws: WebSocket;
@@ -220,13 +224,9 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   }
 
   function claimsOf(token: unknown): { claims: Claims | null } | { problem: string } {
-    if (token === undefined || token === null || token === deps.anonKey) return { claims: null };
-    if (typeof token !== "string") return { problem: "Invalid token" };
-    const claims = verifyAccessToken(token, deps.secret);
-    if (claims) return { claims };
-    // Checked again as if at the epoch: a token that passes then is well signed but has run out.
-    const expired = verifyAccessToken(token, deps.secret, 0) !== null;
-    return { problem: expired ? "Token has expired" : "Invalid token" };
+    const reading = readToken(token, deps);
+    if (reading.ok) return { claims: reading.claims };
+    return { problem: TOKEN_PROBLEMS[reading.problem] };
   }
 
   async function topicAllowed(check: "can_receive" | "can_send", subTopic: string, claims: Claims | null) {
@@ -412,7 +412,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       const url = requestUrl(req);
       if (url === null) return refuseUpgrade(socket, 400, "Bad Request");
       const apikey = url.searchParams.get("apikey");
-      if (apikey === null || (apikey !== deps.anonKey && verifyAccessToken(apikey, deps.secret) === null)) {
+      if (apikey === null || !readToken(apikey, deps).ok) {
         return refuseUpgrade(socket, 401, "Unauthorized");
       }
       const vsn = url.searchParams.get("vsn") ?? "1.0.0";

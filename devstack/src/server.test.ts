@@ -1,6 +1,8 @@
 import { connect } from "node:net";
+import WebSocket from "ws";
 import { startDevstack, type TestDevstack } from "../testing";
 import { makeMerchant, makeOrder, makeZone } from "./fixtures";
+import { signJwt } from "./jwt";
 
 let ds: TestDevstack;
 
@@ -119,5 +121,90 @@ describe("the row cap", () => {
     const { data, count } = await client.from("orders").select("id", { count: "exact" }).limit(1500);
     expect(data).toHaveLength(2);
     expect(count).toBe(3);
+  });
+});
+
+describe("the caller's token", () => {
+  type Reply = { ref?: string; payload?: { status?: string; response?: { reason?: string } } };
+
+  // A realtime socket as the client opens it, and the reply to each frame sent over it, by ref.
+  function socket(apikey: string): Promise<{ ws: WebSocket; ask(frame: object): Promise<Reply> }> {
+    const ws = new WebSocket(
+      `${ds.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${apikey}&vsn=1.0.0`,
+    );
+    const replies = new Map<string, (reply: Reply) => void>();
+    ws.on("message", (data) => {
+      const reply = JSON.parse(data.toString()) as Reply;
+      if (reply.ref !== undefined) replies.get(reply.ref)?.(reply);
+    });
+    let refs = 0;
+    const ask = (frame: object) =>
+      new Promise<Reply>((resolve) => {
+        const ref = String(++refs);
+        replies.set(ref, resolve);
+        ws.send(JSON.stringify({ ...frame, ref, join_ref: "1" }));
+      });
+    return new Promise((resolve, reject) => {
+      ws.on("open", () => resolve({ ws, ask }));
+      ws.on("error", reject);
+    });
+  }
+
+  test.each([
+    ["the role service_role", "service_role"],
+    ["the role postgres", "postgres"],
+    ["no role", null],
+  ])("a token of a live session claiming %s is refused by every service, as by REST", async (_, role) => {
+    const user = await ds.createUser();
+    const client = await ds.clientFor(user);
+    const real = (await client.auth.getSession()).data.session?.access_token as string;
+    const claims = JSON.parse(Buffer.from(real.split(".")[1] as string, "base64url").toString()) as object;
+    const { role: _own, ...others } = claims as Record<string, unknown>;
+    const forged = signJwt(role === null ? others : { ...others, role }, ds.server.secret);
+    const headers = (token: string) => ({
+      apikey: ds.anonKey,
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+    });
+    // The same session with its own role is let in: only the role differs.
+    expect((await fetch(`${ds.url}/auth/v1/user`, { headers: headers(real) })).status).toBe(200);
+
+    const rest = await fetch(`${ds.url}/rest/v1/profiles?select=id`, { headers: headers(forged) });
+    expect(rest.status).toBe(401);
+    expect(await rest.json()).toMatchObject({ code: "PGRST301" });
+    const storage = await fetch(`${ds.url}/storage/v1/object/list/driver-documents`, {
+      method: "POST",
+      headers: headers(forged),
+      body: "{}",
+    });
+    expect(storage.status).toBe(401);
+    const auth = await fetch(`${ds.url}/auth/v1/user`, { headers: headers(forged) });
+    expect(auth.status).toBe(401);
+    expect(await auth.json()).toMatchObject({ code: "bad_jwt" });
+    const broadcast = await fetch(`${ds.url}/realtime/v1/api/broadcast`, {
+      method: "POST",
+      headers: headers(forged),
+      body: JSON.stringify({ messages: [{ topic: "room", event: "e", payload: {} }] }),
+    });
+    expect(broadcast.status).toBe(401);
+
+    await expect(socket(forged)).rejects.toThrow("401");
+    const { ws, ask } = await socket(ds.anonKey);
+    try {
+      const refused = { status: "error", response: { reason: "Token role is not allowed" } };
+      const join = (topic: string, token: string) =>
+        ask({ topic, event: "phx_join", payload: { access_token: token, config: {} } });
+      expect((await join("realtime:forged", forged)).payload).toEqual(refused);
+      // A channel joined with the real token refuses the forged one handed over later.
+      expect((await join("realtime:real", real)).payload).toMatchObject({ status: "ok" });
+      const later = await ask({
+        topic: "realtime:real",
+        event: "access_token",
+        payload: { access_token: forged },
+      });
+      expect(later.payload).toEqual(refused);
+    } finally {
+      ws.close();
+    }
   });
 });

@@ -6,7 +6,6 @@ import { readCatalog, type Catalog } from "./catalog";
 import { openDatabase, runAs, type Claims, type Seed } from "./db";
 import {
   BodyTooLarge,
-  bearerToken,
   headerValue,
   json,
   parseClientJson,
@@ -15,10 +14,11 @@ import {
   send,
   type Reply,
 } from "./http";
-import { anonKeyFor, randomSecret, verifyAccessToken } from "./jwt";
+import { anonKeyFor, randomSecret } from "./jwt";
 import { createRealtime, type Realtime } from "./realtime";
 import { handleRest } from "./rest/handler";
 import { Storage } from "./storage";
+import { bearerToken, readToken, type TokenKeys } from "./tokens";
 
 export type DevstackOptions = {
   /** Interface to listen on; loopback unless told otherwise. */
@@ -85,12 +85,13 @@ function isBrowserRoute(service: string, method: string, path: string): boolean 
 export async function startServer(options: DevstackOptions = {}): Promise<Devstack> {
   const secret = options.secret ?? randomSecret();
   const anonKey = anonKeyFor(secret);
+  const keys: TokenKeys = { secret, anonKey };
   const db = await openDatabase(options.seed);
   let catalog: Catalog = await readCatalog(db);
   let url = "";
   const logError = options.logError ?? ((error: unknown) => console.error("devstack:", error));
   const auth = new Auth(db, {
-    secret,
+    ...keys,
     jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
     confirmEmail: options.confirmEmail ?? false,
     oauthProviders: options.oauthProviders ?? [],
@@ -101,30 +102,16 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   const storage = new Storage(db, secret);
   const realtime: Realtime = createRealtime({
     db,
-    secret,
-    anonKey,
+    ...keys,
     runAs: (claims, fn) => runAs(db, claims, fn),
   });
   const maxRows = options.maxRows ?? 1000;
 
   /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
   function callerOf(req: IncomingMessage): { claims: Claims | null } | { refused: Reply } {
-    const token = bearerToken(req);
-    if (token === null || token === anonKey) return { claims: null };
-    const claims = verifyAccessToken(token, secret);
-    if (claims === null) {
-      const expired = verifyAccessToken(token, secret, 0) !== null;
-      return {
-        refused: json(
-          401,
-          expired
-            ? { code: "PGRST303", message: "JWT expired", details: null, hint: null }
-            : { code: "PGRST301", message: "JWT could not be verified", details: null, hint: null },
-          { "www-authenticate": 'Bearer error="invalid_token"' },
-        ),
-      };
-    }
-    if (claims.role !== "anon" && claims.role !== "authenticated") {
+    const token = readToken(bearerToken(req), keys);
+    if (token.ok) return { claims: token.claims };
+    if (token.problem === "role") {
       return {
         refused: json(401, {
           code: "PGRST301",
@@ -134,7 +121,15 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         }),
       };
     }
-    return { claims };
+    return {
+      refused: json(
+        401,
+        token.problem === "expired"
+          ? { code: "PGRST303", message: "JWT expired", details: null, hint: null }
+          : { code: "PGRST301", message: "JWT could not be verified", details: null, hint: null },
+        { "www-authenticate": 'Bearer error="invalid_token"' },
+      ),
+    };
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<Reply | null> {
