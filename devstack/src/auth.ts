@@ -5,6 +5,7 @@ import { signJwt, verifyAccessToken } from "./jwt";
 import { hashPassword, verifyPassword } from "./passwords";
 import { isDataException, type Claims } from "./db";
 import { readToken, type TokenKeys } from "./tokens";
+import { isRecord } from "./util";
 
 export type AuthSettings = TokenKeys & {
   jwtExpirySeconds: number;
@@ -205,10 +206,7 @@ export class Auth {
   private readJson(req: AuthRequest): Record<string, unknown> | null {
     if (req.body.length === 0) return {};
     const parsed = parseClientJson(req.body.toString("utf8"));
-    const value = parsed?.value;
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(parsed?.value) ? parsed.value : null;
   }
 
   private async findUserByEmail(email: string, db: Queryable = this.db): Promise<UserRow | null> {
@@ -503,14 +501,14 @@ export class Auth {
         },
       );
     }
-    const metadata = typeof data === "object" && data !== null && !Array.isArray(data) ? data : {};
+    const metadata = isRecord(data) ? data : {};
     if ((await this.findUserByEmail(email)) !== null) {
       return authError(422, "user_already_exists", "User already registered");
     }
     const user = await this.createUser({
       email,
       password,
-      metadata: metadata as Record<string, unknown>,
+      metadata,
       confirmed: !this.settings.confirmEmail,
     });
     if (this.settings.confirmEmail) {
@@ -625,7 +623,7 @@ export class Auth {
       );
       user = result.rows[0] as UserRow;
     }
-    if (typeof data === "object" && data !== null && !Array.isArray(data)) {
+    if (isRecord(data)) {
       const result = await this.db.query<UserRow>(
         "update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1 returning *",
         [user.id, JSON.stringify(data)],

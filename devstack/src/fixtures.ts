@@ -1,4 +1,5 @@
 import type { TestDevstack } from "../testing";
+import { isRecord } from "./util";
 
 // Rows for tests, written directly as the database owner.
 
@@ -11,9 +12,7 @@ async function insert(ds: TestDevstack, table: string, values: Row): Promise<str
     `insert into public.${table} (${columns.join(", ")}) values (${placeholders.join(", ")}) returning id`,
     columns.map((c) => {
       const value = values[c];
-      return typeof value === "object" && value !== null && !Array.isArray(value)
-        ? JSON.stringify(value)
-        : value;
+      return isRecord(value) ? JSON.stringify(value) : value;
     }),
   );
   return (row as { id: string }).id;

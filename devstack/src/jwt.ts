@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Claims } from "./db";
+import { isRecord } from "./util";
 
 const HEADER = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
 
@@ -33,17 +34,13 @@ export function verifyAccessToken(token: string, secret: string, nowMs: number =
   } catch {
     return null;
   }
-  if (!isObject(header) || header.alg !== "HS256") return null;
+  if (!isRecord(header) || header.alg !== "HS256") return null;
   const expected = sign(`${head}.${body}`, secret);
   const given = Buffer.from(signature, "base64url");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  if (!isObject(claims)) return null;
+  if (!isRecord(claims)) return null;
   if (claims.exp !== undefined && (typeof claims.exp !== "number" || claims.exp * 1000 <= nowMs)) return null;
   return claims;
-}
-
-function isObject(value: unknown): value is Claims {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The publishable (anon) key of an instance: a long-lived token with the role `anon`, derived from the secret. */

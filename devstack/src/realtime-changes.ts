@@ -2,6 +2,7 @@
 // and the delivery of each announced change to the subscribers that may read the row.
 import type { PGlite, Transaction } from "@electric-sql/pglite";
 import type { Claims } from "./db";
+import { isRecord, quoteIdent, unquote } from "./util";
 
 /** The tables whose changes channels may follow; the schema file attaches the trigger to them. */
 export const FOLLOWED_TABLES: readonly string[] = Object.freeze(["orders", "appointments", "quote_requests"]);
@@ -34,14 +35,6 @@ export type Binding = {
 type RunAs = <T>(claims: Claims | null, fn: (tx: Transaction) => Promise<T>) => Promise<T>;
 
 type Row = Record<string, unknown>;
-
-function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export class ChangeCatalog {
   private readonly tables = new Map<string, TableInfo>();
@@ -109,13 +102,6 @@ function splitConditions(filter: string): string[] | null {
   if (quoted) return null;
   parts.push(current);
   return parts;
-}
-
-function unquote(value: string): string {
-  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-    return value.slice(1, -1).replace(/\\(.)/g, "$1");
-  }
-  return value;
 }
 
 async function parseFilter(

@@ -1,6 +1,7 @@
 // Phoenix channel frames as realtime-js writes and reads them: protocol 1.0.0 sends JSON objects,
 // 2.0.0 sends JSON arrays [join_ref, ref, topic, event, payload] and user broadcasts as binary frames.
 import { parseClientJson } from "./http";
+import { isRecord } from "./util";
 
 export type Vsn = "1.0.0" | "2.0.0";
 
@@ -20,10 +21,6 @@ const HEADER_LENGTH = 7;
 
 export function isVsn(value: unknown): value is Vsn {
   return typeof value === "string" && (VSNS as readonly string[]).includes(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function optionalRef(value: unknown): string | null | undefined {

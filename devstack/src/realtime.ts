@@ -15,6 +15,7 @@ import {
 } from "./realtime-changes";
 import { decodeFrame, encodeFrame, type Frame, isVsn, type Vsn } from "./realtime-frames";
 import { readToken, type TokenKeys, type TokenProblem } from "./tokens";
+import { isRecord } from "./util";
 
 export type RealtimeDeps = TokenKeys & {
   db: PGlite;
@@ -70,10 +71,6 @@ type Outgoing = {
   ref?: string | null;
   joinRef?: string | null;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function subTopicOf(topic: string): string {
   return topic.startsWith(TOPIC_PREFIX) ? topic.slice(TOPIC_PREFIX.length) : topic;

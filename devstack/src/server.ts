@@ -4,21 +4,13 @@ import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
 import { openDatabase, runAs, type Claims, type Seed } from "./db";
-import {
-  BodyTooLarge,
-  headerValue,
-  json,
-  parseClientJson,
-  readBody,
-  requestUrl,
-  send,
-  type Reply,
-} from "./http";
+import { BodyTooLarge, json, parseClientJson, readBody, requestUrl, send, type Reply } from "./http";
 import { anonKeyFor, randomSecret } from "./jwt";
 import { createRealtime, type Realtime } from "./realtime";
 import { handleRest } from "./rest/handler";
 import { Storage } from "./storage";
 import { bearerToken, readToken, type TokenKeys } from "./tokens";
+import { headerValue } from "./util";
 
 export type DevstackOptions = {
   /** Interface to listen on; loopback unless told otherwise. */
@@ -142,7 +134,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     const service = match[1] as string;
     const path = match[2] as string;
     if (!isBrowserRoute(service, method, path)) {
-      const apikey = headerValue(req, "apikey");
+      const apikey = headerValue(req.headers, "apikey");
       if (apikey === undefined) return json(401, { message: "No API key found in request" });
       if (apikey !== anonKey) return json(401, { message: "Invalid API key" });
     }

@@ -3,6 +3,7 @@ import type { PGlite } from "@electric-sql/pglite";
 import { isDataException, runAs, type Claims } from "./db";
 import { json, type Reply } from "./http";
 import { signJwt, verifyAccessToken } from "./jwt";
+import { isRecord } from "./util";
 
 export type StorageRequest = {
   method: string;
@@ -128,18 +129,12 @@ export class Storage {
 
   // Lists one folder level: the files directly in it and its sub-folders, as the client reads them.
   private async list(bucket: string, req: StorageRequest): Promise<Reply> {
-    const body = (typeof req.body === "object" && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
+    const body = isRecord(req.body) ? req.body : {};
     const prefix = typeof body.prefix === "string" ? body.prefix.replace(/^\/+|\/+$/g, "") : "";
     const limit = Number.isInteger(body.limit) ? Math.min(Math.max(body.limit as number, 0), 1000) : 100;
     const offset = Number.isInteger(body.offset) ? Math.max(body.offset as number, 0) : 0;
     const search = typeof body.search === "string" ? body.search : "";
-    const sortBy = (typeof body.sortBy === "object" && body.sortBy !== null ? body.sortBy : {}) as Record<
-      string,
-      unknown
-    >;
+    const sortBy = isRecord(body.sortBy) ? body.sortBy : {};
     const column = ["name", "created_at", "updated_at", "last_accessed_at"].includes(String(sortBy.column))
       ? String(sortBy.column)
       : "name";
@@ -193,10 +188,7 @@ export class Storage {
   }
 
   private async signMany(bucket: string, req: StorageRequest): Promise<Reply> {
-    const body = (typeof req.body === "object" && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
+    const body = isRecord(req.body) ? req.body : {};
     const { expiresIn, paths } = body;
     if (
       typeof expiresIn !== "number" ||

@@ -2,8 +2,8 @@
 // tokens, so that no service lets in a role another one refuses.
 import type { IncomingMessage } from "node:http";
 import type { Claims } from "./db";
-import { headerValue } from "./http";
 import { verifyAccessToken } from "./jwt";
+import { headerValue } from "./util";
 
 /** The roles a caller's token may claim; the database role a request runs as is `roleOf`'s. */
 const TOKEN_ROLES: readonly string[] = Object.freeze(["anon", "authenticated"]);
@@ -33,7 +33,7 @@ export function readToken(token: unknown, keys: TokenKeys): TokenReading {
 
 /** The request's bearer token: null without an Authorization header, "" when it is no bearer token. */
 export function bearerToken(req: IncomingMessage): string | null {
-  const value = headerValue(req, "authorization");
+  const value = headerValue(req.headers, "authorization");
   if (value === undefined) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
   return match === null ? "" : (match[1] as string);

@@ -18,7 +18,6 @@ import {
   argumentSql,
   filterTree,
   functionRelation,
-  ident,
   newScope,
   orderSql,
   projectionSql,
@@ -27,6 +26,7 @@ import {
   type Relation,
   type Scope,
 } from "./sql";
+import { headerValue, isRecord, quoteIdent } from "../util";
 
 export type RestContext = {
   db: PGlite;
@@ -62,11 +62,6 @@ type Request = {
   wantsObject: boolean;
 };
 
-function header(req: RestRequest, name: string): string | undefined {
-  const value = req.headers[name];
-  return Array.isArray(value) ? value[0] : value;
-}
-
 function readRequest(req: RestRequest): Request {
   const filters: Filter[] = [];
   for (const [key, value] of req.query) {
@@ -77,7 +72,7 @@ function readRequest(req: RestRequest): Request {
   }
   const limitText = req.query.get("limit");
   const offsetText = req.query.get("offset");
-  const accept = header(req, "accept") ?? "";
+  const accept = headerValue(req.headers, "accept") ?? "";
   return {
     items: parseSelect(req.query.get("select") ?? "*"),
     filters,
@@ -91,7 +86,7 @@ function readRequest(req: RestRequest): Request {
 
 function checkProfile(req: RestRequest): void {
   for (const name of ["accept-profile", "content-profile"]) {
-    const value = header(req, name);
+    const value = headerValue(req.headers, name);
     if (value !== undefined && value !== "public") {
       throw new RestError(406, "PGRST106", "The schema must be one of the following: public", null, null);
     }
@@ -250,7 +245,7 @@ async function read(
       tx,
       ctx,
       relation,
-      () => `public.${ident(table.name)} t0`,
+      () => `public.${quoteIdent(table.name)} t0`,
       parsed,
       !head,
     );
@@ -280,10 +275,6 @@ function unknownColumn(table: Table, name: string): RestError {
     "PGRST204",
     `Could not find the '${name.slice(0, 63)}' column of '${table.name}' in the schema cache`,
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Reads the written rows back, with the select list of the request, from the `_w` result. */
@@ -360,7 +351,7 @@ async function insert(
     }
   }
   for (const column of columns) if (!table.columns.has(column)) throw unknownColumn(table, column);
-  const target = `public.${ident(table.name)}`;
+  const target = `public.${quoteIdent(table.name)}`;
   return answerWrite(
     ctx,
     req,
@@ -372,8 +363,8 @@ async function insert(
         if (rows.length > 1) throw parseError("Rows without columns can only be inserted one at a time");
         return `insert into ${target} as t0 default values`;
       }
-      const list = columns.map(ident).join(", ");
-      const values = columns.map((c) => `_b.${ident(c)}`).join(", ");
+      const list = columns.map(quoteIdent).join(", ");
+      const values = columns.map((c) => `_b.${quoteIdent(c)}`).join(", ");
       const json = scope.params.add(JSON.stringify(rows));
       return `insert into ${target} as t0 (${list}) select ${values} from json_populate_recordset(null::${target}, ${json}::json) _b`;
     },
@@ -397,7 +388,7 @@ async function update(
   if (!isRecord(body)) throw new RestError(400, "PGRST102", "Empty or invalid json");
   const columns = Object.keys(body);
   for (const column of columns) if (!table.columns.has(column)) throw unknownColumn(table, column);
-  const target = `public.${ident(table.name)}`;
+  const target = `public.${quoteIdent(table.name)}`;
   return answerWrite(
     ctx,
     req,
@@ -408,8 +399,8 @@ async function update(
       // The patch is read in a sub-select, not joined in FROM: joined, its columns would sit beside
       // the row's under the same names, and an unqualified name or `returning *` would be ambiguous.
       const json = scope.params.add(JSON.stringify(body));
-      const list = columns.map(ident).join(", ");
-      const values = columns.map((c) => `_b.${ident(c)}`).join(", ");
+      const list = columns.map(quoteIdent).join(", ");
+      const values = columns.map((c) => `_b.${quoteIdent(c)}`).join(", ");
       return (
         `update ${target} as t0 set (${list}) = (select ${values} ` +
         `from json_populate_record(null::${target}, ${json}::json) _b)${writeFilters(scope, table, parsed)}`
@@ -426,7 +417,7 @@ async function remove(
   table: Table,
 ): Promise<RestResponse> {
   checkWriteOptions(parsed);
-  const target = `public.${ident(table.name)}`;
+  const target = `public.${quoteIdent(table.name)}`;
   return answerWrite(
     ctx,
     req,
@@ -474,8 +465,8 @@ async function callFunction(
     const json = scope.params.add(JSON.stringify(args));
     const named = fn.args
       .filter((a) => Object.hasOwn(args, a.name))
-      .map((a) => `${ident(a.name)} => ${argumentSql(json, a.name, a.type)}`);
-    return `public.${ident(fn.name)}(${named.join(", ")})`;
+      .map((a) => `${quoteIdent(a.name)} => ${argumentSql(json, a.name, a.type)}`);
+    return `public.${quoteIdent(fn.name)}(${named.join(", ")})`;
   };
   return runAs(ctx.db, req.claims, async (tx) => {
     const returns = fn.returns;

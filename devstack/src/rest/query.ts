@@ -1,3 +1,4 @@
+import { unquote } from "../util";
 import { parseError } from "./errors";
 
 // The REST layer's URL grammar, as the client writes it (whitespace already stripped).
@@ -156,13 +157,6 @@ function parseOperation(path: string[], column: string, text: string): Condition
   }
   const value = operator === "like" || operator === "ilike" ? raw.replace(/\*/g, "%") : raw;
   return { kind: "condition", path, column, negated, operator, value };
-}
-
-function unquote(text: string): string {
-  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
-    return text.slice(1, -1).replace(/\\(.)/g, "$1");
-  }
-  return text;
 }
 
 /** Reads a filter given as a query parameter `key=value`. */

@@ -1,13 +1,10 @@
 import type { Catalog, Column, DbFunction, ForeignKey, Table } from "../catalog";
 import { RestError, parseError } from "./errors";
 import type { Condition, Filter, OrderTerm, SelectItem } from "./query";
+import { quoteIdent } from "../util";
 
 // Turns a parsed request into SQL. Every identifier is looked up in the catalog and quoted; every
 // value from the request is a bound parameter.
-
-export function ident(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
 
 function literal(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
@@ -137,7 +134,7 @@ export function newScope(catalog: Catalog): Scope {
 
 function conditionSql(scope: Scope, relation: Relation, alias: string, condition: Condition): string {
   columnOf(relation, condition.column);
-  const column = `${alias}.${ident(condition.column)}`;
+  const column = `${alias}.${quoteIdent(condition.column)}`;
   const { params } = scope;
   let sql: string;
   switch (condition.operator) {
@@ -194,7 +191,7 @@ export function orderSql(relation: Relation, alias: string, order: OrderTerm[]):
   const terms = order.map((term) => {
     columnOf(relation, term.column);
     const nulls = term.nulls === null ? "" : term.nulls === "first" ? " nulls first" : " nulls last";
-    return `${alias}.${ident(term.column)} ${term.descending ? "desc" : "asc"}${nulls}`;
+    return `${alias}.${quoteIdent(term.column)} ${term.descending ? "desc" : "asc"}${nulls}`;
   });
   return ` order by ${terms.join(", ")}`;
 }
@@ -224,18 +221,19 @@ export function projectionSql(
   for (const item of items) {
     switch (item.kind) {
       case "star":
-        for (const name of relation.columnNames) columns.push(`${alias}.${ident(name)} as ${ident(name)}`);
+        for (const name of relation.columnNames)
+          columns.push(`${alias}.${quoteIdent(name)} as ${quoteIdent(name)}`);
         break;
       case "column":
         columnOf(relation, item.name);
-        columns.push(`${alias}.${ident(item.name)} as ${ident(item.alias ?? item.name)}`);
+        columns.push(`${alias}.${quoteIdent(item.name)} as ${quoteIdent(item.alias ?? item.name)}`);
         break;
       case "count":
         throw parseError("count() is only supported inside an embedded resource");
       case "embed": {
         const subtree = tree.children.get(embedKey(item)) ?? tree.children.get(item.relation);
         const { value, exists } = embedSql(scope, relation, alias, item, subtree);
-        columns.push(`${value} as ${ident(embedKey(item))}`);
+        columns.push(`${value} as ${quoteIdent(embedKey(item))}`);
         if (item.inner) innerJoins.push(exists);
         break;
       }
@@ -255,11 +253,11 @@ function embedSql(
   const target = tableRelation(join.target);
   const alias = scope.nextAlias();
   const on = join.parentColumns.map(
-    (col, i) => `${alias}.${ident(join.targetColumns[i] as string)} = ${parentAlias}.${ident(col)}`,
+    (col, i) => `${alias}.${quoteIdent(join.targetColumns[i] as string)} = ${parentAlias}.${quoteIdent(col)}`,
   );
   const subtree = tree ?? { filters: [], children: new Map() };
   const conditions = [...on, ...whereSql(scope, target, alias, subtree.filters)];
-  const from = `public.${ident(target.name)} ${alias}`;
+  const from = `public.${quoteIdent(target.name)} ${alias}`;
   const isCount = embed.items.length === 1 && embed.items[0]?.kind === "count";
   if (isCount) {
     const where = ` where ${conditions.join(" and ")}`;
