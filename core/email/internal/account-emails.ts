@@ -1,9 +1,10 @@
 // The six e-mails that go with the auth server's actions on an account, and their verify link.
 import type { Locale } from "../../i18n/locales";
 import type { EmailContent, EmailLine } from "../render";
-import { finish, isPresent, type EmailUrls, type RenderedEmail } from "./frame";
+import { isPresent } from "./frame";
 import { pickLocale, type PerLocale } from "./labels";
 import { authEmailPayloadSchema, type AuthEmailPayload } from "./payloads";
+import type { EmailFamily, EmailTemplateSpec } from "./template-spec";
 
 /** The action types that have a verify link, and the `type` each puts into it. */
 const AUTH_VERIFY_TYPES: ReadonlyMap<string, string> = new Map([
@@ -193,39 +194,50 @@ const EN: AccountTexts = {
 
 const TEXTS: PerLocale<AccountTexts> = Object.freeze({ it: IT, en: EN });
 
-type LinkedEmail = "signup" | "recovery" | "magiclink" | "invite" | "emailChange";
-
-const LINKED: ReadonlyMap<string, LinkedEmail> = new Map([
-  ["auth_signup", "signup"],
-  ["auth_recovery", "recovery"],
-  ["auth_magiclink", "magiclink"],
-  ["auth_invite", "invite"],
-  ["auth_email_change", "emailChange"],
-]);
-
-export function renderAccountEmail(
-  template: string,
-  payload: unknown,
-  locale: Locale,
-  urls: EmailUrls,
-): RenderedEmail {
-  const parsed = authEmailPayloadSchema.parse(payload);
+function accountFacts(payload: AuthEmailPayload, locale: Locale): AccountFacts {
   const texts = pickLocale(TEXTS, locale);
-  const facts: AccountFacts = {
-    payload: parsed,
-    codeRows: isPresent(parsed.token) ? [{ label: texts.code, value: parsed.token }] : [],
+  return {
+    payload,
+    codeRows: isPresent(payload.token) ? [{ label: texts.code, value: payload.token }] : [],
     safetyNote: texts.safetyNote,
   };
-  let built: EmailContent;
-  const linked = LINKED.get(template);
-  if (linked !== undefined) {
-    // The missing address is the caller's configuration fault: name it before the payload's.
-    if (!isPresent(urls.authUrl)) throw new Error("authEmail: authUrl mancante");
-    built = texts[linked](facts, authVerifyUrl(parsed, urls.authUrl));
-  } else if (template === "auth_reauthentication") {
-    built = texts.reauthentication(facts);
-  } else {
-    throw new Error(`authEmail: template non di account (${template})`);
-  }
-  return finish(built, false, locale, urls);
 }
+
+export const ACCOUNT_FAMILY: EmailFamily<AuthEmailPayload, AccountFacts> = {
+  schema: authEmailPayloadSchema,
+  facts: accountFacts,
+  refusal: (id) => new Error(`authEmail: template non di account (${id})`),
+};
+
+type LinkedEmail = "signup" | "recovery" | "magiclink" | "invite" | "emailChange";
+
+function linkedEmail<const Id extends string>(
+  id: Id,
+  builder: LinkedEmail,
+): EmailTemplateSpec<Id, AuthEmailPayload> {
+  return {
+    id,
+    schema: authEmailPayloadSchema,
+    audience: () => "customer",
+    build: (payload, locale, urls) => {
+      const facts = accountFacts(payload, locale);
+      // The missing address is the caller's configuration fault: name it before the payload's.
+      if (!isPresent(urls.authUrl)) throw new Error("authEmail: authUrl mancante");
+      return pickLocale(TEXTS, locale)[builder](facts, authVerifyUrl(payload, urls.authUrl));
+    },
+  };
+}
+
+export const ACCOUNT_EMAILS = [
+  linkedEmail("auth_signup", "signup"),
+  linkedEmail("auth_recovery", "recovery"),
+  linkedEmail("auth_magiclink", "magiclink"),
+  linkedEmail("auth_invite", "invite"),
+  linkedEmail("auth_email_change", "emailChange"),
+  {
+    id: "auth_reauthentication",
+    schema: authEmailPayloadSchema,
+    audience: () => "customer",
+    build: (payload, locale) => pickLocale(TEXTS, locale).reauthentication(accountFacts(payload, locale)),
+  } satisfies EmailTemplateSpec<"auth_reauthentication", AuthEmailPayload>,
+] as const;

@@ -1,9 +1,7 @@
 // The partner announcement: a title and body per language, sent to partner businesses.
-import type { Locale } from "../../i18n/locales";
-import type { EmailContent } from "../render";
-import { finish, type EmailUrls, type RenderedEmail } from "./frame";
 import { emailLabels, pickLocale, type PerLocale } from "./labels";
-import { announcementEmailPayloadSchema } from "./payloads";
+import { announcementEmailPayloadSchema, type AnnouncementEmailPayload } from "./payloads";
+import type { EmailTemplateSpec } from "./template-spec";
 
 const PREHEADER: PerLocale<string> = Object.freeze({
   it: "Un messaggio dal team Ivenaro.",
@@ -21,18 +19,19 @@ function paragraphsOf(body: string): string[] {
     .filter((piece) => piece !== "");
 }
 
-export function renderAnnouncementEmail(payload: unknown, locale: Locale, urls: EmailUrls): RenderedEmail {
-  const parsed = announcementEmailPayloadSchema.parse(payload);
-  const labels = emailLabels(locale);
-  const isItalian = locale === "it";
-  const title = isItalian ? parsed.titleIt : parsed.titleEn;
-  const body = isItalian ? parsed.bodyIt : parsed.bodyEn;
-  const content: EmailContent = {
-    subject: title,
-    preheader: pickLocale(PREHEADER, locale),
-    heading: title,
-    paragraphs: paragraphsOf(body),
-    cta: { label: labels.openDashboard, url: urls.partnerUrl },
-  };
-  return finish(content, true, locale, urls);
-}
+export const ANNOUNCEMENT_EMAIL: EmailTemplateSpec<"partner_announcement", AnnouncementEmailPayload> = {
+  id: "partner_announcement",
+  schema: announcementEmailPayloadSchema,
+  audience: () => "partner",
+  build: (payload, locale, urls) => {
+    const isItalian = locale === "it";
+    const title = isItalian ? payload.titleIt : payload.titleEn;
+    return {
+      subject: title,
+      preheader: pickLocale(PREHEADER, locale),
+      heading: title,
+      paragraphs: paragraphsOf(isItalian ? payload.bodyIt : payload.bodyEn),
+      cta: { label: emailLabels(locale).openDashboard, url: urls.partnerUrl },
+    };
+  },
+};

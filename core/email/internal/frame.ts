@@ -2,6 +2,7 @@
 import type { Locale } from "../../i18n/locales";
 import { renderEmailHtml, renderEmailText, type EmailContent, type EmailFrame } from "../render";
 import { emailLabels } from "./labels";
+import type { EmailAudience } from "./template-spec";
 
 /** The caller's addresses, all deployment values; base addresses come without a trailing slash. */
 export type EmailUrls = {
@@ -12,18 +13,6 @@ export type EmailUrls = {
 };
 
 export type RenderedEmail = { subject: string; html: string; text: string };
-
-/** The ids the order and quote-request families frame as partner e-mails. */
-export const PARTNER_EMAIL_TEMPLATES: ReadonlySet<string> = new Set([
-  "merchant_new_order",
-  "merchant_order_cancelled",
-  "merchant_order_reminder",
-  "merchant_order_expired",
-  "quote_request_new",
-  "quote_accepted",
-  "quote_cancelled",
-  "appointment_new",
-]);
 
 /** An optional text counts only when it holds more than whitespace; it is then shown untrimmed. */
 export function isPresent(value: string | null | undefined): value is string {
@@ -45,11 +34,12 @@ function withoutOneTrailingSlash(url: string): string {
 /** Every family's last step: frame the content and draw both bodies. */
 export function finish(
   content: EmailContent,
-  isPartner: boolean,
+  audience: EmailAudience,
   locale: Locale,
   urls: EmailUrls,
 ): RenderedEmail {
   const labels = emailLabels(locale);
+  const isPartner = audience === "partner";
   const frame: EmailFrame = {
     reason: isPartner ? labels.footerPartner : labels.footerCustomer,
     siteUrl: isPartner ? urls.partnerUrl : urls.customerUrl,

@@ -4,9 +4,10 @@ import { formatCents } from "../../money";
 import { isOrderCancellationCode, ORDER_RESPONSE_MINUTES } from "../../rules/response-deadlines";
 import type { EmailContent, EmailItem, EmailLine } from "../render";
 import { withReason } from "./blocks";
-import { finish, isPresent, PARTNER_EMAIL_TEMPLATES, type EmailUrls, type RenderedEmail } from "./frame";
+import { isPresent, type EmailUrls } from "./frame";
 import { emailLabels, enumLabels, pickLocale, type EmailLabels, type PerLocale } from "./labels";
 import { orderEmailPayloadSchema, type OrderEmailItem, type OrderEmailPayload } from "./payloads";
+import type { EmailAudience, EmailFamily, EmailTemplateSpec } from "./template-spec";
 
 const MINUS = "\u2212";
 const REMIND = ORDER_RESPONSE_MINUTES.remind;
@@ -371,29 +372,36 @@ const EN: OrderTexts = {
 
 const TEXTS: PerLocale<OrderTexts> = Object.freeze({ it: IT, en: EN });
 
-const BUILDERS: ReadonlyMap<string, keyof OrderTexts> = new Map([
-  ["order_placed", "orderPlaced"],
-  ["order_accepted", "orderAccepted"],
-  ["order_ready_for_pickup", "orderReadyForPickup"],
-  ["order_delivered", "orderDelivered"],
-  ["order_cancelled", "orderCancelled"],
-  ["merchant_new_order", "merchantNewOrder"],
-  ["merchant_order_cancelled", "merchantOrderCancelled"],
-  ["merchant_order_reminder", "merchantOrderReminder"],
-  ["merchant_order_expired", "merchantOrderExpired"],
-]);
+export const ORDER_FAMILY: EmailFamily<OrderEmailPayload, OrderFacts> = {
+  schema: orderEmailPayloadSchema,
+  facts: orderFacts,
+  refusal: (id) => new Error(`orderEmail: template non di ordine (${id})`),
+};
 
-export function renderOrderEmail(
-  template: string,
-  payload: unknown,
-  locale: Locale,
-  urls: EmailUrls,
-): RenderedEmail {
-  const parsed = orderEmailPayloadSchema.parse(payload);
-  // Worked out before the id is looked at, so a malformed currency fails for every id.
-  const facts = orderFacts(parsed, locale, urls);
-  const builder = BUILDERS.get(template);
-  if (builder === undefined) throw new Error(`orderEmail: template non di ordine (${template})`);
-  const built = pickLocale(TEXTS, locale)[builder](facts);
-  return finish(built, PARTNER_EMAIL_TEMPLATES.has(template), locale, urls);
+function orderEmail<const Id extends string>(
+  id: Id,
+  audience: EmailAudience,
+  builder: keyof OrderTexts,
+): EmailTemplateSpec<Id, OrderEmailPayload> {
+  return {
+    id,
+    schema: orderEmailPayloadSchema,
+    audience: () => audience,
+    build: (payload, locale, urls) => {
+      const facts = orderFacts(payload, locale, urls);
+      return pickLocale(TEXTS, locale)[builder](facts);
+    },
+  };
 }
+
+export const ORDER_EMAILS = [
+  orderEmail("order_placed", "customer", "orderPlaced"),
+  orderEmail("order_accepted", "customer", "orderAccepted"),
+  orderEmail("order_ready_for_pickup", "customer", "orderReadyForPickup"),
+  orderEmail("order_delivered", "customer", "orderDelivered"),
+  orderEmail("order_cancelled", "customer", "orderCancelled"),
+  orderEmail("merchant_new_order", "partner", "merchantNewOrder"),
+  orderEmail("merchant_order_cancelled", "partner", "merchantOrderCancelled"),
+  orderEmail("merchant_order_reminder", "partner", "merchantOrderReminder"),
+  orderEmail("merchant_order_expired", "partner", "merchantOrderExpired"),
+] as const;

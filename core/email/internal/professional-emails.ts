@@ -5,7 +5,7 @@ import { formatCents } from "../../money";
 import { serviceCategoryName } from "../../rules/service-categories";
 import type { EmailContent, EmailLine, EmailQuote } from "../render";
 import { withReason } from "./blocks";
-import { finish, isPresent, PARTNER_EMAIL_TEMPLATES, type EmailUrls, type RenderedEmail } from "./frame";
+import { isPresent, type EmailUrls } from "./frame";
 import { emailLabels, enumLabels, pickLocale, type EmailLabels, type PerLocale } from "./labels";
 import {
   appointmentEmailPayloadSchema,
@@ -13,6 +13,7 @@ import {
   type AppointmentEmailPayload,
   type QuoteEmailPayload,
 } from "./payloads";
+import type { EmailAudience, EmailFamily, EmailTemplateSpec } from "./template-spec";
 
 const TIME_ZONE = "Europe/Rome";
 
@@ -254,27 +255,35 @@ const QUOTE_EN: QuoteTexts = {
 
 const QUOTE_TEXTS: PerLocale<QuoteTexts> = Object.freeze({ it: QUOTE_IT, en: QUOTE_EN });
 
-const QUOTE_BUILDERS: ReadonlyMap<string, keyof QuoteTexts> = new Map([
-  ["quote_request_new", "quoteRequestNew"],
-  ["quote_received", "quoteReceived"],
-  ["quote_accepted", "quoteAccepted"],
-  ["quote_declined", "quoteDeclined"],
-  ["quote_cancelled", "quoteCancelled"],
-]);
+export const QUOTE_FAMILY: EmailFamily<QuoteEmailPayload, QuoteFacts> = {
+  schema: quoteEmailPayloadSchema,
+  facts: quoteFacts,
+  refusal: (id) => new Error(`quoteEmail: template non di preventivo (${id})`),
+};
 
-export function renderQuoteEmail(
-  template: string,
-  payload: unknown,
-  locale: Locale,
-  urls: EmailUrls,
-): RenderedEmail {
-  const parsed = quoteEmailPayloadSchema.parse(payload);
-  const facts = quoteFacts(parsed, locale, urls);
-  const builder = QUOTE_BUILDERS.get(template);
-  if (builder === undefined) throw new Error(`quoteEmail: template non di preventivo (${template})`);
-  const built = pickLocale(QUOTE_TEXTS, locale)[builder](facts);
-  return finish(built, PARTNER_EMAIL_TEMPLATES.has(template), locale, urls);
+function quoteEmail<const Id extends string>(
+  id: Id,
+  audience: EmailAudience,
+  builder: keyof QuoteTexts,
+): EmailTemplateSpec<Id, QuoteEmailPayload> {
+  return {
+    id,
+    schema: quoteEmailPayloadSchema,
+    audience: () => audience,
+    build: (payload, locale, urls) => {
+      const facts = quoteFacts(payload, locale, urls);
+      return pickLocale(QUOTE_TEXTS, locale)[builder](facts);
+    },
+  };
 }
+
+export const QUOTE_EMAILS = [
+  quoteEmail("quote_request_new", "partner", "quoteRequestNew"),
+  quoteEmail("quote_received", "customer", "quoteReceived"),
+  quoteEmail("quote_accepted", "partner", "quoteAccepted"),
+  quoteEmail("quote_declined", "customer", "quoteDeclined"),
+  quoteEmail("quote_cancelled", "partner", "quoteCancelled"),
+] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Appointments
@@ -437,26 +446,35 @@ const APPOINTMENT_TEXTS: PerLocale<AppointmentTexts> = Object.freeze({
   en: APPOINTMENT_EN,
 });
 
-const APPOINTMENT_BUILDERS: ReadonlyMap<string, keyof AppointmentTexts> = new Map([
-  ["appointment_new", "appointmentNew"],
-  ["appointment_confirmed", "appointmentConfirmed"],
-  ["appointment_declined", "appointmentDeclined"],
-  ["appointment_cancelled", "appointmentCancelled"],
-]);
+export const APPOINTMENT_FAMILY: EmailFamily<AppointmentEmailPayload, AppointmentFacts> = {
+  schema: appointmentEmailPayloadSchema,
+  facts: appointmentFacts,
+  refusal: (id) => new Error(`appointmentEmail: template non di appuntamento (${id})`),
+};
 
-export function renderAppointmentEmail(
-  template: string,
-  payload: unknown,
-  locale: Locale,
-  urls: EmailUrls,
-): RenderedEmail {
-  const parsed = appointmentEmailPayloadSchema.parse(payload);
-  // The time is formatted before the id is looked at: an unreadable time fails for every id.
-  const facts = appointmentFacts(parsed, locale, urls);
-  const builder = APPOINTMENT_BUILDERS.get(template);
-  if (builder === undefined) throw new Error(`appointmentEmail: template non di appuntamento (${template})`);
-  const built = pickLocale(APPOINTMENT_TEXTS, locale)[builder](facts);
-  const isPartner =
-    template === "appointment_new" || (template === "appointment_cancelled" && isToProfessional(facts));
-  return finish(built, isPartner, locale, urls);
+function appointmentEmail<const Id extends string>(
+  id: Id,
+  audience: (payload: AppointmentEmailPayload) => EmailAudience,
+  builder: keyof AppointmentTexts,
+): EmailTemplateSpec<Id, AppointmentEmailPayload> {
+  return {
+    id,
+    schema: appointmentEmailPayloadSchema,
+    audience,
+    build: (payload, locale, urls) => {
+      const facts = appointmentFacts(payload, locale, urls);
+      return pickLocale(APPOINTMENT_TEXTS, locale)[builder](facts);
+    },
+  };
 }
+
+export const APPOINTMENT_EMAILS = [
+  appointmentEmail("appointment_new", () => "partner", "appointmentNew"),
+  appointmentEmail("appointment_confirmed", () => "customer", "appointmentConfirmed"),
+  appointmentEmail("appointment_declined", () => "customer", "appointmentDeclined"),
+  appointmentEmail(
+    "appointment_cancelled",
+    (payload) => (payload.recipient === "professional" ? "partner" : "customer"),
+    "appointmentCancelled",
+  ),
+] as const;
