@@ -1,5 +1,5 @@
 // Small content helpers that the e-mail families share.
-import type { EmailLine } from "../render";
+import type { EmailContent, EmailLine } from "../render";
 import { isPresent } from "./frame";
 import type { EmailLabels } from "./labels";
 
@@ -10,4 +10,12 @@ export function withReason(
   reason: string | null | undefined,
 ): EmailLine[] {
   return isPresent(reason) ? [...rows, { label: labels.reason, value: reason }] : [...rows];
+}
+
+/** The part under its key, or no key at all when the part is absent. */
+export function optionalPart<K extends keyof EmailContent, V>(
+  key: K,
+  value: V | undefined,
+): { [P in K]?: V } {
+  return value === undefined ? {} : ({ [key]: value } as { [P in K]?: V });
 }
