@@ -4,6 +4,16 @@ import { signProviderIdToken, type SentMail } from "./src/auth";
 import { demoSeed } from "./src/demo";
 import { startServer, type Devstack, type DevstackOptions } from "./src/server";
 
+export {
+  makeMerchant,
+  makeOption,
+  makeOptionGroup,
+  makeOrder,
+  makeOrderItem,
+  makeProduct,
+  makeZone,
+} from "./src/fixtures";
+
 export type StartDevstackOptions = Omit<DevstackOptions, "seed" | "host" | "port"> & {
   /** Load the demo data set too. */
   demo?: boolean;
@@ -19,8 +29,8 @@ export type NewTestUser = {
   locale?: string;
 };
 
-/** How a handed-out client speaks: the realtime protocol version and the auth flow. */
-export type TestClientOptions = { vsn?: string; flowType?: "implicit" | "pkce" };
+/** How a handed-out client speaks: the realtime protocol version, the auth flow, and its fetch. */
+export type TestClientOptions = { vsn?: string; flowType?: "implicit" | "pkce"; fetch?: typeof fetch };
 
 export type TestDevstack = {
   url: string;
@@ -62,6 +72,7 @@ function makeClient(url: string, anonKey: string, options: TestClientOptions = {
       ...(options.flowType ? { flowType: options.flowType } : {}),
     },
     realtime: { transport: WebSocket as never, ...(options.vsn ? { vsn: options.vsn } : {}) },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }
 

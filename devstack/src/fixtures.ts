@@ -56,6 +56,14 @@ export function makeProduct(ds: TestDevstack, merchantId: string, values: Row = 
   });
 }
 
+export function makeOptionGroup(ds: TestDevstack, productId: string, values: Row = {}): Promise<string> {
+  return insert(ds, "product_option_groups", { product_id: productId, name: unique("group"), ...values });
+}
+
+export function makeOption(ds: TestDevstack, groupId: string, values: Row = {}): Promise<string> {
+  return insert(ds, "product_options", { group_id: groupId, name: unique("option"), ...values });
+}
+
 export function makeOrder(
   ds: TestDevstack,
   values: { customer_id: string; merchant_id: string; zone_id: string } & Row,
