@@ -1,2 +1,10 @@
 // The one public entry of the data-access package: every operation named one by one.
 export { getCurrentUser, type CurrentUser } from "./current-user";
+export {
+  createMyMerchant,
+  getPublicMerchantBySlug,
+  listMyMerchants,
+  listPublicMerchants,
+  updateMyMerchant,
+  type PublicMerchantFilters,
+} from "./merchants";

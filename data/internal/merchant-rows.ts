@@ -12,7 +12,7 @@ import {
   type Result,
   type UpdateMerchantInput,
 } from "@ivenaro/core";
-import { checkRecord, type Row } from "./rows";
+import { checkRecord, presentColumns, type Row } from "./rows";
 
 export const MERCHANT_COLUMNS =
   "id, owner_id, zone_id, slug, name, description, category, status, is_open, is_demo, phone, " +
@@ -82,11 +82,8 @@ export function toMerchantPatch(input: UpdateMerchantInput, merchantId: string):
       return err(createAppError("VALIDATION_FAILED", "Media path outside merchant folder"));
     }
   }
-  const patch: Row = {};
-  for (const [field, column] of Object.entries(PATCH_COLUMNS)) {
-    const value = input[field as keyof UpdateMerchantInput];
-    if (value === undefined) continue;
-    patch[column] = field === "location" ? toEwktPoint(value as LatLng) : value;
-  }
+  const patch = presentColumns(input, PATCH_COLUMNS, (field, value) =>
+    field === "location" ? toEwktPoint(value as LatLng) : value,
+  );
   return ok(patch);
 }

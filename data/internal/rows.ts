@@ -27,3 +27,17 @@ export function mapRows<T>(rows: readonly Row[] | null, map: (row: Row) => Resul
   }
   return ok(records);
 }
+
+/** The fields of a partial update that are present, each under its column; null stays null. */
+export function presentColumns<T extends object>(
+  input: T,
+  columns: { readonly [K in keyof T]-?: string },
+  convert: (field: keyof T, value: unknown) => unknown = (_, value) => value,
+): Row {
+  const patch: Row = {};
+  for (const field of Object.keys(columns) as (keyof T)[]) {
+    const value = input[field];
+    if (value !== undefined) patch[columns[field]] = convert(field, value);
+  }
+  return patch;
+}
