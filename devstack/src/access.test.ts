@@ -237,7 +237,10 @@ describe("writes the rules refuse", () => {
   test.each<[string, () => Row]>([
     ["approve their own shop", () => ({ status: "approved" })],
     ["raise their shop's ratings", () => ({ rating_count: 10, rating_sum: 50 })],
+    ["raise their shop's rating sum alone", () => ({ rating_sum: 50 })],
     ["move their shop to another owner", () => ({ owner_id: otherOwner.id })],
+    ["mark their shop as a demo", () => ({ is_demo: true })],
+    ["make their shop deliver by itself", () => ({ self_delivery: true })],
   ])("an owner may not %s", async (_, patch) => {
     const { error } = await ownerClient.from("merchants").update(patch()).eq("id", pendingShopId);
     expect(error).toMatchObject({ code: "42501" });
@@ -248,22 +251,66 @@ describe("writes the rules refuse", () => {
     expect(row).toEqual({ status: "pending", owner_id: owner.id });
   });
 
-  test("a new shop starts pending; creating it approved is refused", async () => {
+  test("a new shop starts pending", async () => {
     const created = await ownerClient
       .from("merchants")
       .insert({ owner_id: owner.id, slug: "fresh", name: "Fresh", address_line: "x", city: "x" })
-      .select("status, is_open, rating_count")
+      .select("status, is_open, is_demo, self_delivery, rating_count, rating_sum")
       .single();
-    expect(created.data).toEqual({ status: "pending", is_open: true, rating_count: 0 });
-    const approved = await ownerClient.from("merchants").insert({
-      owner_id: owner.id,
-      slug: "fresh-2",
-      name: "x",
-      address_line: "x",
-      city: "x",
-      status: "approved",
+    expect(created.data).toEqual({
+      status: "pending",
+      is_open: true,
+      is_demo: false,
+      self_delivery: false,
+      rating_count: 0,
+      rating_sum: 0,
     });
-    expect(approved.error).toMatchObject({ code: "42501" });
+  });
+
+  test.each<[string, Row]>([
+    ["approved", { status: "approved" }],
+    ["as a demo", { is_demo: true }],
+    ["delivering by itself", { self_delivery: true }],
+    ["with ratings", { rating_count: 1, rating_sum: 5 }],
+  ])("creating a shop %s is refused", async (_, values) => {
+    const slug = `refused-${Object.keys(values)[0]}`;
+    const { error } = await ownerClient
+      .from("merchants")
+      .insert({ owner_id: owner.id, slug, name: "x", address_line: "x", city: "x", ...values });
+    expect(error).toMatchObject({ code: "42501" });
+    expect(await ds.sql("select id from merchants where slug = $1", [slug])).toEqual([]);
+  });
+
+  test("another owner's option groups and options: not to be added to, changed or removed", async () => {
+    const theirProduct = await makeProduct(ds, otherShopId);
+    const [group] = await ds.sql<{ id: string }>(
+      "insert into product_option_groups (product_id, name) values ($1, 'Size') returning id",
+      [theirProduct],
+    );
+    const groupId = (group as { id: string }).id;
+    await ds.sql("insert into product_options (group_id, name) values ($1, 'Large')", [groupId]);
+    const added = await ownerClient
+      .from("product_option_groups")
+      .insert({ product_id: theirProduct, name: "x" });
+    expect(added.error).toMatchObject({ code: "42501" });
+    for (const [table, filter] of [
+      ["product_option_groups", "id"],
+      ["product_options", "group_id"],
+    ] as const) {
+      const changed = await ownerClient.from(table).update({ name: "Mine" }).eq(filter, groupId).select("id");
+      expect(changed).toMatchObject({ error: null, data: [] });
+      const removed = await ownerClient.from(table).delete().eq(filter, groupId).select("id");
+      expect(removed).toMatchObject({ error: null, data: [] });
+    }
+    const removedProduct = await ownerClient.from("products").delete().eq("id", theirProduct).select("id");
+    expect(removedProduct).toMatchObject({ error: null, data: [] });
+    expect(
+      await ds.sql(
+        "select g.name as group_name, o.name as option_name from product_option_groups g " +
+          "join product_options o on o.group_id = g.id where g.product_id = $1",
+        [theirProduct],
+      ),
+    ).toEqual([{ group_name: "Size", option_name: "Large" }]);
   });
 
   test("an administrator may approve a shop", async () => {
