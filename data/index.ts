@@ -8,3 +8,13 @@ export {
   updateMyMerchant,
   type PublicMerchantFilters,
 } from "./merchants";
+export {
+  arrangeCatalog,
+  createOption,
+  createOptionGroup,
+  createProduct,
+  createProducts,
+  deleteProduct,
+  getMerchantCatalog,
+  updateProduct,
+} from "./catalog";
