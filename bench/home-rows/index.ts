@@ -1,5 +1,5 @@
-// Builds the home rows from 2,000 shops with signals and promotions and prints the median time.
-// Also times 1,000 and 4,000 shops: the time per shop should stay about the same.
+// Builds the home rows from 1,000, 2,000 and 4,000 shops with signals and promotions and prints the
+// median time as a ratio to sorting the same shops once: the ratio should stay about the same.
 import { performance } from "node:perf_hooks";
 import {
   buildHomeRows,
@@ -69,25 +69,41 @@ function makeInput(count: number): HomeRowsInput {
   return { merchants, signals, promotions, now: NOW };
 }
 
-function medianMs(count: number, samples: number): number {
+// Samples of the build and of the floor alternate, so a slow stretch of the machine hits both.
+function medians(count: number, samples: number): { buildMs: number; sortMs: number } {
   const input = makeInput(count);
-  for (let i = 0; i < 20; i += 1) buildHomeRows(input);
-  const times: number[] = [];
-  for (let i = 0; i < samples; i += 1) {
-    const start = performance.now();
+  const floor = () => [...input.merchants].sort((a, b) => a.avgPrepTimeMin - b.avgPrepTimeMin);
+  for (let i = 0; i < 100; i += 1) {
     buildHomeRows(input);
-    times.push(performance.now() - start);
+    floor();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  const build: number[] = [];
+  const sort: number[] = [];
+  for (let i = 0; i < samples; i += 1) {
+    let start = performance.now();
+    buildHomeRows(input);
+    build.push(performance.now() - start);
+    start = performance.now();
+    floor();
+    sort.push(performance.now() - start);
+  }
+  return { buildMs: median(build), sortMs: median(sort) };
 }
 
-const main = medianMs(2000, 200);
-console.log(`home rows, 2000 shops: median ${main.toFixed(2)} ms`);
-for (const count of [1000, 4000]) {
-  const ms = medianMs(count, 100);
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+console.log("home rows: median build time as a ratio to one sort of the same shops by a numeric key");
+for (const [count, samples] of [
+  [1000, 100],
+  [2000, 200],
+  [4000, 100],
+] as const) {
+  const { buildMs, sortMs } = medians(count, samples);
   console.log(
-    `  ${count} shops: median ${ms.toFixed(2)} ms (${((ms / count) * 1000).toFixed(2)} µs per shop)`,
+    `  ${count} shops: ${(buildMs / sortMs).toFixed(1)}× (build ${buildMs.toFixed(2)} ms, ` +
+      `${((buildMs / count) * 1000).toFixed(2)} µs per shop; sort ${sortMs.toFixed(3)} ms)`,
   );
 }
-console.log(`  2000 shops: ${((main / 2000) * 1000).toFixed(2)} µs per shop`);
