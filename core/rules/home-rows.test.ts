@@ -1,17 +1,29 @@
 import { merchantFixture } from "../__fixtures__/records";
+import { isIsoInstant } from "../internal/schema-kit";
 import {
   type MerchantDto,
   bayesianRating,
   bestPromotionBadge,
   buildHomeRows,
+  computeDeliveryFee,
   estimateHomeEtaMinutes,
+  HOME_ROW_KEYS,
+  HOME_ROW_MIN_ITEMS,
+  isMerchantOpenNow,
+  MAX_HOME_ROWS,
+  MAX_ITEMS_PER_ROW,
+  MAX_ROWS_PER_MERCHANT,
   pickOrderAgain,
   rankByRating,
   type HomeMerchantSignal,
   type HomeRow,
+  type HomeRowBadge,
+  type HomeRowItem,
   type HomeRowKey,
   type HomeRowsInput,
+  type HoursRange,
   type PromotionBadge,
+  type WeeklyHours,
 } from "@ivenaro/core";
 
 // Wednesday, noon in Rome.
@@ -366,6 +378,265 @@ describe("buildHomeRows", () => {
     expect(rows.map((row) => row.key)).toEqual(["popular", "new", "pickup", "noMinimum"]);
     const noMinimum = rows.find((row) => row.key === "noMinimum")!;
     expect(noMinimum.items.map((item) => item.merchant.name)).toEqual(shops.slice(3, 15).map((m) => m.name));
+  });
+});
+
+describe("buildHomeRows against a plain build on generated pools", () => {
+  const COLLATOR = new Intl.Collator("it");
+  const strength = (p: PromotionBadge) =>
+    p.kind === "percent" ? 1_000_000 + (p.percentOff ?? 0) : (p.amountOffCents ?? 0);
+
+  // The rules read plainly: the Rome clock read for every shop, every list sorted in full.
+  function referenceRows({ merchants, signals, promotions, now }: HomeRowsInput): HomeRow[] {
+    const ordinary = merchants.filter((m) => !m.isDemo);
+    const pool = ordinary.length > 0 ? ordinary : [...merchants];
+    const nowAt = now as number;
+    const shops = pool.map((merchant) => {
+      const signal = signals.get(merchant.id);
+      const distance = signal?.distanceM ?? Infinity;
+      return { merchant, signal, distance, isOpen: isMerchantOpenNow(merchant, nowAt) };
+    });
+    type Shop = (typeof shops)[number];
+    const byName = (a: Shop, b: Shop) => COLLATOR.compare(a.merchant.name, b.merchant.name);
+    const nearer = (a: Shop, b: Shop) => (a.distance === b.distance ? 0 : a.distance < b.distance ? -1 : 1);
+    const standard = [...shops].sort(
+      (a, b) => Number(b.isOpen) - Number(a.isOpen) || nearer(a, b) || byName(a, b),
+    );
+    const item = (shop: Shop, badge: HomeRowBadge | null = null): HomeRowItem => ({
+      merchant: shop.merchant,
+      badge,
+    });
+    const delivering = shops.filter((s) => s.signal?.deliversHere && s.signal.distanceM !== null);
+    const fees = delivering.flatMap((s) => {
+      const pricing = s.signal?.deliveryPricing;
+      return pricing ? [{ s, cents: computeDeliveryFee(pricing, s.distance) }] : [];
+    });
+    const cents = fees.map((fee) => fee.cents);
+    const listedAt = (s: Shop) => {
+      const text = s.signal?.listedAt;
+      const at = typeof text === "string" && isIsoInstant(text) ? Date.parse(text) : NaN;
+      return nowAt - at >= 0 && nowAt - at <= 30 * DAY ? at : null;
+    };
+    const newcomers = shops.filter((s) => listedAt(s) !== null).sort((a, b) => listedAt(b)! - listedAt(a)!);
+    const rank = (s: Shop) => s.signal?.popularityRank ?? null;
+    const lists: Record<HomeRowKey, HomeRowItem[]> = {
+      popular: shops
+        .filter((s) => rank(s) !== null)
+        .sort((a, b) => rank(a)! - rank(b)! || byName(a, b))
+        .map((s) => item(s, { kind: "rank", position: rank(s)! })),
+      topRated: shops
+        .filter((s) => s.merchant.ratingAvg !== null && s.merchant.ratingCount >= 3)
+        .map((s) => ({ s, score: bayesianRating(s.merchant.ratingAvg, s.merchant.ratingCount) }))
+        .sort((a, b) => b.score - a.score || b.s.merchant.ratingCount - a.s.merchant.ratingCount)
+        .map(({ s }) => item(s)),
+      fastest: delivering
+        .filter((s) => s.isOpen)
+        .map((s) => ({ s, minutes: estimateHomeEtaMinutes(s.merchant.avgPrepTimeMin, s.distance) }))
+        .sort((a, b) => a.minutes - b.minutes || a.s.distance - b.s.distance)
+        .map(({ s, minutes }) => item(s, { kind: "eta", minutes })),
+      cheapestDelivery:
+        Math.max(...cents) - Math.min(...cents) >= 100
+          ? fees
+              .sort((a, b) => a.cents - b.cents || a.s.distance - b.s.distance)
+              .map(({ s, cents }) => item(s, { kind: "deliveryFee", cents }))
+          : [],
+      new: newcomers.length > pool.length / 2 ? [] : newcomers.map((s) => item(s, { kind: "new" })),
+      deals: standard
+        .filter((s) => promotions.has(s.merchant.id))
+        .map((s) => ({ s, promo: promotions.get(s.merchant.id)! }))
+        .sort((a, b) => b.promo.activeCount - a.promo.activeCount || strength(b.promo) - strength(a.promo))
+        .map(({ s, promo }) => item(s, { kind: "promo", promo })),
+      pickup: standard.filter((s) => s.merchant.offersPickup).map((s) => item(s)),
+      openNow: standard.filter((s) => s.isOpen).map((s) => item(s)),
+      noMinimum: standard.filter((s) => s.merchant.minOrderCents === 0).map((s) => item(s)),
+    };
+    const rowsOfShop = new Map<string, number>();
+    const rows: HomeRow[] = [];
+    for (const key of HOME_ROW_KEYS) {
+      if (rows.length === MAX_HOME_ROWS || pool.length === 0) break;
+      const everyShop = ["new", "pickup", "openNow", "noMinimum"].includes(key);
+      if (everyShop && lists[key].length === pool.length) continue;
+      const items = lists[key]
+        .filter((i) => (rowsOfShop.get(i.merchant.id) ?? 0) < MAX_ROWS_PER_MERCHANT)
+        .slice(0, MAX_ITEMS_PER_ROW);
+      if (items.length < HOME_ROW_MIN_ITEMS[key]) continue;
+      items.forEach((i) => rowsOfShop.set(i.merchant.id, (rowsOfShop.get(i.merchant.id) ?? 0) + 1));
+      rows.push({ key, items });
+    }
+    return rows;
+  }
+
+  // Seeded, so that a failing instant fails the same way again.
+  function randomFrom(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(state ^ (state >>> 15), state | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  // "Caffè" and "Caffe\u0300" are the same name to the collator; the others differ in accent or case.
+  const NAMES = [
+    "Caffè",
+    "Caffe\u0300",
+    "Caffe",
+    "caffè",
+    "CAFFÈ",
+    "Città",
+    "Citta",
+    "città",
+    "Perché",
+    "Perche",
+  ];
+  const SUFFIXES = ["", "", " Due", " due", " Dué"];
+  // Split days, ranges past midnight, the hour Rome skips in spring and the one it repeats in autumn.
+  const DAY_HOURS: HoursRange[][] = [
+    [],
+    [],
+    [
+      ["09:00", "13:00"],
+      ["15:00", "19:30"],
+    ],
+    [["07:00", "23:00"]],
+    [["18:00", "02:00"]],
+    [["22:30", "00:00"]],
+    [["20:00", "01:30"]],
+    [["02:00", "03:30"]],
+    [["01:30", "02:30"]],
+    [["00:00", "00:00"]],
+  ];
+  const DAYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
+  const AGES = [-60_000, 0, 3_600_000, 10 * DAY, 30 * DAY - 1, 30 * DAY, 30 * DAY + 1, 45 * DAY, 400 * DAY];
+  // Texts that are no instant: a roll-over past the month's end must not make them one.
+  const ODD_LISTINGS = [
+    "yesterday",
+    "2026-02-29T10:00:00.000Z",
+    "2026-04-31T10:00:00.000Z",
+    "2026-03-01T24:00:00.000Z",
+    "2024-02-29T10:00:00.000Z",
+  ];
+  const PRICINGS = [
+    { baseFeeCents: 100, perKmCents: 50, serviceFeeBps: 0 },
+    { baseFeeCents: 250, perKmCents: 0, serviceFeeBps: 0 },
+    { baseFeeCents: 0, perKmCents: 120, serviceFeeBps: 0 },
+  ];
+  const PROMOTIONS: PromotionBadge[] = [
+    { kind: "percent", percentOff: 10, amountOffCents: null, activeCount: 1 },
+    { kind: "percent", percentOff: 10, amountOffCents: null, activeCount: 2 },
+    { kind: "percent", percentOff: null, amountOffCents: null, activeCount: 1 },
+    { kind: "amount", percentOff: null, amountOffCents: 500, activeCount: 1 },
+    { kind: "amount", percentOff: null, amountOffCents: 300, activeCount: 2 },
+  ];
+
+  function generatedInput(seed: number, size: number, nowAt: number): HomeRowsInput {
+    const next = randomFrom(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const chance = (p: number) => next() < p;
+    const listing = (): string | null => {
+      if (chance(0.1)) return null;
+      if (chance(0.06)) return pick(ODD_LISTINGS);
+      const at = nowAt - pick(AGES) - (chance(0.5) ? 0 : Math.floor(next() * 1000));
+      // The same instant also in the other accepted forms: with an offset, or with no fraction.
+      if (chance(0.15)) return `${new Date(at + 7_200_000).toISOString().slice(0, -1)}+02:00`;
+      if (chance(0.15)) return new Date(Math.floor(at / 1000) * 1000).toISOString().replace(".000Z", "Z");
+      return new Date(at).toISOString();
+    };
+    const merchants: MerchantDto[] = [];
+    const signals = new Map<string, HomeMerchantSignal>();
+    const promotions = new Map<string, PromotionBadge>();
+    while (merchants.length < size) {
+      const previous = merchants.at(-1);
+      // The same record twice: a list may name one shop more than once.
+      if (previous !== undefined && chance(0.03)) {
+        merchants.push(previous);
+        continue;
+      }
+      const hours: WeeklyHours = {};
+      if (chance(0.8)) for (const day of DAYS) hours[day] = pick(DAY_HOURS);
+      const merchant = shop(`${pick(NAMES)}${pick(SUFFIXES)}`, {
+        isOpen: chance(0.85),
+        isDemo: chance(0.05),
+        openingHours: hours,
+        avgPrepTimeMin: pick([5, 10, 15, 30]),
+        minOrderCents: chance(0.3) ? 0 : 1000,
+        offersPickup: chance(0.4),
+        ratingAvg: chance(0.3) ? null : pick([3, 3.5, 4, 4.5, 5]),
+        ratingCount: Math.floor(next() * 8),
+      });
+      merchants.push(merchant);
+      if (chance(0.9)) {
+        signals.set(merchant.id, {
+          merchantId: merchant.id,
+          listedAt: listing(),
+          distanceM: chance(0.15) ? null : pick([0, 450, 450, 1200, 2500, 6000]),
+          deliversHere: chance(0.7),
+          deliveryPricing: chance(0.2) ? null : pick(PRICINGS),
+          popularityRank: chance(0.4) ? null : 1 + Math.floor(next() * 6),
+        });
+      }
+      if (chance(0.3)) promotions.set(merchant.id, pick(PROMOTIONS));
+    }
+    return { merchants, signals, promotions, now: nowAt };
+  }
+
+  const NOWS = [
+    // Rome springs forward at 01:00 UTC on 29 March 2026: 02:00 CET becomes 03:00 CEST.
+    "2026-03-28T22:59:59.999Z",
+    "2026-03-28T23:00:00.000Z",
+    "2026-03-29T00:30:00.000Z",
+    "2026-03-29T00:59:59.999Z",
+    "2026-03-29T01:00:00.000Z",
+    "2026-03-29T01:45:00.000Z",
+    "2026-03-29T21:59:59.999Z",
+    "2026-03-29T22:00:00.000Z",
+    // And falls back at 01:00 UTC on 25 October 2026: 03:00 CEST becomes 02:00 CET.
+    "2026-10-24T21:59:59.999Z",
+    "2026-10-24T22:00:00.000Z",
+    "2026-10-25T00:00:00.000Z",
+    "2026-10-25T00:45:00.000Z",
+    "2026-10-25T01:00:00.000Z",
+    "2026-10-25T01:45:00.000Z",
+    "2026-10-25T22:59:59.999Z",
+    "2026-10-25T23:00:00.000Z",
+    // Days after a leap day, and after the 29 February that 2026 lacks.
+    "2024-03-20T12:00:00.000Z",
+    "2026-03-20T12:00:00.000Z",
+    // A year before 100, which Date.UTC would read as 19xx.
+    "0050-03-20T12:00:00.000Z",
+    // Through an ordinary week, midnights and noons included.
+    ...Array.from(
+      { length: 16 },
+      (_, i) => new Date(Date.parse("2026-05-10T22:00:00.000Z") + i * 37_800_000),
+    ),
+  ].map((now) => new Date(now).toISOString());
+  const POOL_SIZES = [1, 4, 9, 25, 60, 300];
+
+  const brief = (rows: HomeRow[]) =>
+    rows.map((row) => ({ key: row.key, items: row.items.map((i) => [i.merchant.id, i.badge]) }));
+
+  test.each(NOWS)("at %s", (now) => {
+    const nowAt = Date.parse(now);
+    for (const size of POOL_SIZES) {
+      const input = generatedInput(nowAt + size, size, nowAt);
+      expect({ size, rows: brief(buildHomeRows(input)) }).toEqual({
+        size,
+        rows: brief(referenceRows(input)),
+      });
+    }
+  });
+
+  test("the generated pools fill every row", () => {
+    const keys = new Set(
+      NOWS.flatMap((now) => {
+        const nowAt = Date.parse(now);
+        return POOL_SIZES.flatMap((size) =>
+          referenceRows(generatedInput(nowAt + size, size, nowAt)).map((row) => row.key),
+        );
+      }),
+    );
+    expect([...keys].sort()).toEqual([...HOME_ROW_KEYS].sort());
   });
 });
 

@@ -3,10 +3,11 @@
 import { compareNames } from "../internal/collation";
 import { homePool, recentInstantMs } from "../internal/home-feed";
 import { instantMs, type InstantInput } from "../internal/time";
-import type { MerchantDto } from "../schemas/merchants";
+import { clockMinutes, dayRanges } from "../internal/weekly-hours";
+import { OPENING_DAYS, type MerchantDto, type OpeningDay } from "../schemas/merchants";
 import type { DeliveryPricing } from "../schemas/orders";
 import { HANDOFF_MINUTES, travelMinutes } from "./delivery-eta";
-import { isMerchantOpenNow } from "./opening-hours";
+import { getZonedDayTime, hasOpeningHours, type OpenableShop, type ZonedDayTime } from "./opening-hours";
 import { computeDeliveryFee } from "./pricing";
 import type { PromotionKind } from "./promotions";
 
@@ -103,12 +104,22 @@ export function bayesianRating(avg: number | null, count: number, prior = 4, wei
   return (prior * weight + avg * count) / (weight + count);
 }
 
-/** Shops with an average and enough reviews, best Bayesian rating first, then most reviewed. */
-export function rankByRating(merchants: readonly MerchantDto[], minReviews: number): MerchantDto[] {
+type RatedShop = { merchant: MerchantDto; score: number };
+
+function ratedShops(merchants: readonly MerchantDto[], minReviews: number): RatedShop[] {
   return merchants
     .filter((m) => m.ratingAvg !== null && m.ratingCount >= minReviews)
-    .map((merchant) => ({ merchant, score: bayesianRating(merchant.ratingAvg, merchant.ratingCount) }))
-    .sort((a, b) => b.score - a.score || b.merchant.ratingCount - a.merchant.ratingCount)
+    .map((merchant) => ({ merchant, score: bayesianRating(merchant.ratingAvg, merchant.ratingCount) }));
+}
+
+function byRating(a: RatedShop, b: RatedShop): number {
+  return b.score - a.score || b.merchant.ratingCount - a.merchant.ratingCount;
+}
+
+/** Shops with an average and enough reviews, best Bayesian rating first, then most reviewed. */
+export function rankByRating(merchants: readonly MerchantDto[], minReviews: number): MerchantDto[] {
+  return ratedShops(merchants, minReviews)
+    .sort(byRating)
     .map((entry) => entry.merchant);
 }
 
@@ -172,118 +183,182 @@ type PoolShop = {
   isOpen: boolean;
   /** Infinity without a known distance: such shops tie among themselves. */
   distance: number;
-  /** Position of the name in collation order; equal names share it. */
-  nameRank: number;
 };
 
-type CandidateLists = Record<HomeRowKey, HomeRowItem[]>;
+/** A candidate list kept in pool order with its comparator: only the head a row shows gets sorted. */
+type CandidateList = {
+  length: number;
+  /** The first `limit` items of the list in its order. */
+  first: (limit: number) => HomeRowItem[];
+};
 
-function assignNameRanks(shops: PoolShop[]): void {
-  const byName = [...shops].sort((a, b) => compareNames(a.merchant.name, b.merchant.name));
-  let rank = 0;
-  byName.forEach((shop, i) => {
-    const previous = byName[i - 1];
-    if (previous !== undefined && compareNames(previous.merchant.name, shop.merchant.name) !== 0) rank += 1;
-    shop.nameRank = rank;
-  });
+type CandidateLists = Record<HomeRowKey, CandidateList>;
+
+type ZonedMinute = ZonedDayTime & { previous: OpeningDay };
+
+function zonedMinute(nowAt: number): ZonedMinute {
+  const reading = getZonedDayTime(nowAt);
+  const index = OPENING_DAYS.indexOf(reading.day);
+  return { ...reading, previous: OPENING_DAYS[(index + OPENING_DAYS.length - 1) % OPENING_DAYS.length]! };
 }
 
-/** Open shops first, then nearest, then by name. */
+/**
+ * `isMerchantOpenNow` at one instant for many shops: the zone's wall clock is read once, when the
+ * first shop with hours needs it, so an unreadable instant still fails only where it did.
+ */
+function openNowTest(nowAt: number): (shop: OpenableShop) => boolean {
+  let at: ZonedMinute | undefined;
+  return (shop) => {
+    if (!shop.isOpen) return false;
+    const hours = shop.openingHours;
+    if (at === undefined) {
+      if (!hasOpeningHours(hours)) return true;
+      at = zonedMinute(nowAt);
+    }
+    const today = dayRanges(hours, at.day);
+    const before = dayRanges(hours, at.previous);
+    // With no range on either day only a shop without any hours is open; most shops skip this scan.
+    if (today.length === 0 && before.length === 0) return !hasOpeningHours(hours);
+    const { minutes } = at;
+    for (const range of today) {
+      const start = clockMinutes(range[0]);
+      const end = clockMinutes(range[1]);
+      if (end > start ? start <= minutes && minutes < end : minutes >= start) return true;
+    }
+    // A range past midnight belongs to the day it starts on.
+    for (const range of before) {
+      const start = clockMinutes(range[0]);
+      const end = clockMinutes(range[1]);
+      if (end <= start && minutes < end) return true;
+    }
+    return false;
+  };
+}
+
+/**
+ * The first `limit` entries of a stable sort by `compare`, without sorting the rest: an entry
+ * that ties with a kept one goes after it, as later input does in a stable sort.
+ */
+function firstSorted<T>(entries: readonly T[], limit: number, compare: (a: T, b: T) => number): T[] {
+  if (entries.length <= limit) return [...entries].sort(compare);
+  const best: T[] = [];
+  for (const entry of entries) {
+    if (best.length === limit && !(compare(entry, best[limit - 1]!) < 0)) continue;
+    let low = 0;
+    let high = best.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compare(entry, best[mid]!) < 0) high = mid;
+      else low = mid + 1;
+    }
+    best.splice(low, 0, entry);
+    if (best.length > limit) best.pop();
+  }
+  return best;
+}
+
+function candidateList<T>(
+  entries: readonly T[],
+  compare: (a: T, b: T) => number,
+  toItem: (entry: T) => HomeRowItem,
+): CandidateList {
+  return { length: entries.length, first: (limit) => firstSorted(entries, limit, compare).map(toItem) };
+}
+
+/** Open shops first, then nearest, then by name; the collator only decides ties. */
 function standardOrder(a: PoolShop, b: PoolShop): number {
   if (a.isOpen !== b.isOpen) return a.isOpen ? -1 : 1;
   if (a.distance !== b.distance) return a.distance < b.distance ? -1 : 1;
-  return a.nameRank - b.nameRank;
+  return compareNames(a.merchant.name, b.merchant.name);
 }
 
-function plain(shops: readonly PoolShop[]): HomeRowItem[] {
-  return shops.map((shop) => ({ merchant: shop.merchant, badge: null }));
+function plainItem(shop: PoolShop): HomeRowItem {
+  return { merchant: shop.merchant, badge: null };
 }
 
-/** The nine candidate lists, each sorted once; a shop may stand in several. */
+function standardList(shops: readonly PoolShop[], keep: (shop: PoolShop) => boolean): CandidateList {
+  return candidateList(shops.filter(keep), standardOrder, plainItem);
+}
+
+/** The nine candidate lists; a shop may stand in several. */
 function candidateRows(input: HomeRowsInput, pool: readonly MerchantDto[]): CandidateLists {
   const nowAt = instantMs(input.now);
+  const isOpenNow = openNowTest(nowAt);
   const shops: PoolShop[] = pool.map((merchant) => {
     const signal = input.signals.get(merchant.id);
-    return {
-      merchant,
-      signal,
-      isOpen: isMerchantOpenNow(merchant, nowAt),
-      distance: signal?.distanceM ?? Infinity,
-      nameRank: 0,
-    };
+    return { merchant, signal, isOpen: isOpenNow(merchant), distance: signal?.distanceM ?? Infinity };
   });
-  assignNameRanks(shops);
-  const standard = [...shops].sort(standardOrder);
 
-  const popular = shops
-    .flatMap((shop) => {
-      const rank = shop.signal?.popularityRank;
-      return rank === null || rank === undefined ? [] : [{ shop, rank }];
-    })
-    .sort((a, b) => a.rank - b.rank || a.shop.nameRank - b.shop.nameRank)
-    .map(({ shop, rank }): HomeRowItem => ({
-      merchant: shop.merchant,
-      badge: { kind: "rank", position: rank },
-    }));
+  const ranked: { shop: PoolShop; rank: number }[] = [];
+  for (const shop of shops) {
+    const rank = shop.signal?.popularityRank;
+    if (rank !== null && rank !== undefined) ranked.push({ shop, rank });
+  }
+  const popular = candidateList(
+    ranked,
+    (a, b) => a.rank - b.rank || compareNames(a.shop.merchant.name, b.shop.merchant.name),
+    ({ shop, rank }) => ({ merchant: shop.merchant, badge: { kind: "rank", position: rank } }),
+  );
 
-  const topRated = rankByRating(pool, TOP_RATED_MIN_REVIEWS).map((merchant): HomeRowItem => ({
+  const topRated = candidateList(ratedShops(pool, TOP_RATED_MIN_REVIEWS), byRating, ({ merchant }) => ({
     merchant,
     badge: null,
   }));
 
-  const fastest: HomeRowItem[] = [];
-  const cheapest: HomeRowItem[] = [];
-  {
-    const byEta: { shop: PoolShop; minutes: number }[] = [];
-    const byFee: { shop: PoolShop; cents: number }[] = [];
-    for (const shop of shops) {
-      const signal = shop.signal;
-      if (signal === undefined || !signal.deliversHere || signal.distanceM === null) continue;
-      const distanceM = signal.distanceM;
-      if (shop.isOpen) {
-        byEta.push({ shop, minutes: estimateHomeEtaMinutes(shop.merchant.avgPrepTimeMin, distanceM) });
-      }
-      if (signal.deliveryPricing) {
-        byFee.push({ shop, cents: computeDeliveryFee(signal.deliveryPricing, distanceM) });
-      }
+  const byEta: { shop: PoolShop; minutes: number }[] = [];
+  const byFee: { shop: PoolShop; cents: number }[] = [];
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (const shop of shops) {
+    const signal = shop.signal;
+    if (signal === undefined || !signal.deliversHere || signal.distanceM === null) continue;
+    const distanceM = signal.distanceM;
+    if (shop.isOpen) {
+      byEta.push({ shop, minutes: estimateHomeEtaMinutes(shop.merchant.avgPrepTimeMin, distanceM) });
     }
-    byEta.sort((a, b) => a.minutes - b.minutes || a.shop.distance - b.shop.distance);
-    for (const { shop, minutes } of byEta) {
-      fastest.push({ merchant: shop.merchant, badge: { kind: "eta", minutes } });
-    }
-    let lowest = Infinity;
-    let highest = -Infinity;
-    for (const { cents } of byFee) {
+    if (signal.deliveryPricing) {
+      const cents = computeDeliveryFee(signal.deliveryPricing, distanceM);
+      byFee.push({ shop, cents });
       lowest = Math.min(lowest, cents);
       highest = Math.max(highest, cents);
     }
-    if (byFee.length > 0 && highest - lowest >= CHEAPEST_MIN_SPREAD_CENTS) {
-      byFee.sort((a, b) => a.cents - b.cents || a.shop.distance - b.shop.distance);
-      for (const { shop, cents } of byFee) {
-        cheapest.push({ merchant: shop.merchant, badge: { kind: "deliveryFee", cents } });
-      }
-    }
   }
+  const fastest = candidateList(
+    byEta,
+    (a, b) => a.minutes - b.minutes || a.shop.distance - b.shop.distance,
+    ({ shop, minutes }) => ({ merchant: shop.merchant, badge: { kind: "eta", minutes } }),
+  );
+  const cheapest = candidateList(
+    byFee.length > 0 && highest - lowest >= CHEAPEST_MIN_SPREAD_CENTS ? byFee : [],
+    (a, b) => a.cents - b.cents || a.shop.distance - b.shop.distance,
+    ({ shop, cents }) => ({ merchant: shop.merchant, badge: { kind: "deliveryFee", cents } }),
+  );
 
-  const newcomers = shops
-    .flatMap((shop) => {
-      const listed = recentInstantMs(shop.signal?.listedAt ?? null, nowAt, NEW_MERCHANT_MS);
-      return listed === null ? [] : [{ shop, listed }];
-    })
-    .sort((a, b) => b.listed - a.listed);
-  const fresh: HomeRowItem[] =
-    newcomers.length > pool.length * NEW_MAX_SHARE
-      ? []
-      : newcomers.map(({ shop }) => ({ merchant: shop.merchant, badge: { kind: "new" } }));
+  const newcomers: { shop: PoolShop; listed: number }[] = [];
+  for (const shop of shops) {
+    const listed = recentInstantMs(shop.signal?.listedAt ?? null, nowAt, NEW_MERCHANT_MS);
+    if (listed !== null) newcomers.push({ shop, listed });
+  }
+  const fresh = candidateList(
+    newcomers.length > pool.length * NEW_MAX_SHARE ? [] : newcomers,
+    (a, b) => b.listed - a.listed,
+    ({ shop }) => ({ merchant: shop.merchant, badge: { kind: "new" } }),
+  );
 
-  // Filtering the standard order keeps it; the stable sort then puts the stronger deals first.
-  const deals = standard
-    .flatMap((shop) => {
-      const promo = input.promotions.get(shop.merchant.id);
-      return promo === undefined ? [] : [{ shop, promo, strength: promotionStrength(promo) }];
-    })
-    .sort((a, b) => (b.promo.activeCount ?? 1) - (a.promo.activeCount ?? 1) || b.strength - a.strength)
-    .map(({ shop, promo }): HomeRowItem => ({ merchant: shop.merchant, badge: { kind: "promo", promo } }));
+  // More running promotions first, then the stronger deal, then the standard order.
+  const promoted: { shop: PoolShop; promo: PromotionBadge; strength: number }[] = [];
+  for (const shop of shops) {
+    const promo = input.promotions.get(shop.merchant.id);
+    if (promo !== undefined) promoted.push({ shop, promo, strength: promotionStrength(promo) });
+  }
+  const deals = candidateList(
+    promoted,
+    (a, b) =>
+      (b.promo.activeCount ?? 1) - (a.promo.activeCount ?? 1) ||
+      b.strength - a.strength ||
+      standardOrder(a.shop, b.shop),
+    ({ shop, promo }) => ({ merchant: shop.merchant, badge: { kind: "promo", promo } }),
+  );
 
   return {
     popular,
@@ -292,9 +367,9 @@ function candidateRows(input: HomeRowsInput, pool: readonly MerchantDto[]): Cand
     cheapestDelivery: cheapest,
     new: fresh,
     deals,
-    pickup: plain(standard.filter((shop) => shop.merchant.offersPickup)),
-    openNow: plain(standard.filter((shop) => shop.isOpen)),
-    noMinimum: plain(standard.filter((shop) => shop.merchant.minOrderCents === 0)),
+    pickup: standardList(shops, (shop) => shop.merchant.offersPickup),
+    openNow: standardList(shops, (shop) => shop.isOpen),
+    noMinimum: standardList(shops, (shop) => shop.merchant.minOrderCents === 0),
   };
 }
 
@@ -308,20 +383,31 @@ export function buildHomeRows(input: HomeRowsInput): HomeRow[] {
 
   const candidates = candidateRows(input, pool);
   const rowsOfShop = new Map<string, number>();
+  let cappedShops = 0;
   const rows: HomeRow[] = [];
   for (const key of HOME_ROW_KEYS) {
     if (rows.length >= MAX_HOME_ROWS) break;
     const list = candidates[key];
     if (SKIPPED_WHEN_EVERY_SHOP.has(key) && list.length === pool.length) continue;
-    // The per-shop cap comes before the cut, so a capped shop makes room for the next one.
-    const items: HomeRowItem[] = [];
-    for (const item of list) {
-      if ((rowsOfShop.get(item.merchant.id) ?? 0) >= MAX_ROWS_PER_MERCHANT) continue;
-      items.push(item);
-      if (items.length === MAX_ITEMS_PER_ROW) break;
+    // The per-shop cap comes before the cut, so a capped shop makes room for the next one. The
+    // head taken leaves room for every capped shop, and grows if a shop is listed more than once.
+    let items: HomeRowItem[] = [];
+    for (let limit = MAX_ITEMS_PER_ROW + cappedShops; ; limit *= 2) {
+      const head = list.first(limit);
+      items = [];
+      for (const item of head) {
+        if ((rowsOfShop.get(item.merchant.id) ?? 0) >= MAX_ROWS_PER_MERCHANT) continue;
+        items.push(item);
+        if (items.length === MAX_ITEMS_PER_ROW) break;
+      }
+      if (items.length === MAX_ITEMS_PER_ROW || head.length === list.length) break;
     }
     if (items.length < HOME_ROW_MIN_ITEMS[key]) continue;
-    for (const item of items) rowsOfShop.set(item.merchant.id, (rowsOfShop.get(item.merchant.id) ?? 0) + 1);
+    for (const item of items) {
+      const count = (rowsOfShop.get(item.merchant.id) ?? 0) + 1;
+      rowsOfShop.set(item.merchant.id, count);
+      if (count === MAX_ROWS_PER_MERCHANT) cappedShops += 1;
+    }
     rows.push({ key, items });
   }
   return rows;
