@@ -88,7 +88,6 @@ export const ENTRY_MODULES: readonly { module: string; file: string; names: read
       "merchantCategorySchema",
       "APPROVAL_STATUSES",
       "approvalStatusSchema",
-      "OPENING_DAYS",
       "openingHoursSchema",
       "merchantMediaPathSchema",
       "mediaPathOwnerId",
@@ -293,7 +292,6 @@ export const ENTRY_MODULES: readonly { module: string; file: string; names: read
     module: "menu import schema",
     file: "schemas/menu-import",
     names: [
-      "MENU_IMPORT_TAGS",
       "menuImportTagSchema",
       "menuExtractionSchema",
       "menuImportItemSchema",
@@ -532,6 +530,7 @@ export const ENTRY_MODULES: readonly { module: string; file: string; names: read
     module: "opening hours",
     file: "rules/opening-hours",
     names: [
+      "OPENING_DAYS",
       "DEFAULT_TIME_ZONE",
       "OPENING_DAY_LABELS_IT",
       "hasOpeningHours",
@@ -656,6 +655,7 @@ export const ENTRY_MODULES: readonly { module: string; file: string; names: read
     file: "rules/menu-import",
     names: [
       "MENU_IMPORT_LIMITS",
+      "MENU_IMPORT_TAGS",
       "MENU_IMPORT_IMAGE_TYPES",
       "MENU_IMPORT_PDF_TYPE",
       "isMenuImportImageType",
