@@ -1,5 +1,19 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
+import { ivenaroPlugin } from "./eslint/folder-cycles.mjs";
+
+// A package is reached by its name and the entries its `exports` lists, never a file inside it.
+const deepImports = {
+  group: ["@ivenaro/*/**", "!@ivenaro/devstack/testing"],
+  message: "Import the package by its name (or a listed entry such as @ivenaro/devstack/testing).",
+};
+// The internal helpers sit below rules and schemas: they may borrow only their types.
+const internalUpward = {
+  regex: "^(\\.\\./)+(rules|schemas)(/|$)",
+  allowTypeImports: true,
+  message: "core/internal may import only types from rules and schemas.",
+};
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "coverage/**", "**/dist/**"] },
@@ -15,9 +29,20 @@ export default tseslint.config(
         __dirname: "readonly",
       },
     },
+    plugins: { "import-x": importX, ivenaro: ivenaroPlugin },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".mjs", ".js", ".json"] })],
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-require-imports": "off",
+      "no-restricted-imports": ["error", { patterns: [deepImports] }],
+      "import-x/no-relative-packages": "error",
+      "ivenaro/folder-cycles": "error",
     },
+  },
+  {
+    files: ["core/internal/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [deepImports, internalUpward] }] },
   },
 );

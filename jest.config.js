@@ -42,5 +42,12 @@ module.exports = {
       // Each test file starts its own embedded database and server.
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
     },
+    {
+      // The lint rules that keep package boundaries, run on small trees and on this repository.
+      displayName: "lint",
+      testEnvironment: "node",
+      rootDir: "<rootDir>/eslint",
+      transform: tsTransform,
+    },
   ],
 };

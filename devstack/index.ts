@@ -1,2 +1,2 @@
 export { startServer, type Devstack, type DevstackOptions } from "./src/server";
-export { demoSeed, DEMO_ACCOUNTS } from "./src/demo";
+export { demoSeed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from "./src/demo";

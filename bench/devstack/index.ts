@@ -1,7 +1,7 @@
 // Sequential reads of one order with its lines and its shop embedded, through the real client,
 // against a fresh devstack with the demo data. Prints requests per second and the median latency.
-import { startDevstack } from "../../devstack/testing";
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "../../devstack/src/demo";
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "@ivenaro/devstack";
+import { startDevstack } from "@ivenaro/devstack/testing";
 
 const WARMUP = 30;
 const REQUESTS = 1000;

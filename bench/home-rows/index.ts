@@ -6,8 +6,8 @@ import {
   type HomeMerchantSignal,
   type HomeRowsInput,
   type PromotionBadge,
-} from "../../core/rules/home-rows";
-import type { MerchantDto } from "../../core/schemas/merchants";
+  type MerchantDto,
+} from "@ivenaro/core";
 
 const NOW = Date.parse("2026-05-13T10:00:00.000Z");
 const DAY = 86_400_000;

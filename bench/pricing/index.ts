@@ -1,9 +1,7 @@
 // Prices an order of 50 lines, each with 4 option groups, against a catalog of 500 products,
 // and prints the median time per order.
 import { performance } from "node:perf_hooks";
-import { priceOrder, type PriceOrderInput } from "../../core/rules/pricing";
-import type { CartLineInput } from "../../core/schemas/orders";
-import type { ProductDto } from "../../core/schemas/products";
+import { priceOrder, type CartLineInput, type PriceOrderInput, type ProductDto } from "@ivenaro/core";
 
 const PRODUCTS = 500;
 const GROUPS_PER_PRODUCT = 4;

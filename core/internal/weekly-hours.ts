@@ -1,5 +1,6 @@
 // Reading a weekly-hours map: shared by the opening-hours and appointment-slot rules.
-import type { HoursRange, OpeningDay, WeeklyHours } from "../schemas/merchants";
+import type { OpeningDay } from "../rules/opening-hours";
+import type { HoursRange, WeeklyHours } from "../schemas/merchants";
 import { ownEntry } from "./own-entry";
 
 export type DayRanges = readonly HoursRange[];

@@ -1,6 +1,6 @@
 // Bookable days and start times from working hours, the appointment length and busy intervals,
 // with the wall-clock-to-instant conversion they rest on.
-import { OPENING_DAYS, type OpeningDay, type WeeklyHours } from "../schemas/merchants";
+import type { WeeklyHours } from "../schemas/merchants";
 import type { BusyInterval } from "../schemas/appointments";
 import { instantMs, nowMs, type InstantInput } from "../internal/time";
 import {
@@ -16,6 +16,7 @@ import {
   zonedDay,
 } from "../internal/calendar";
 import { clockMinutes, dayRanges } from "../internal/weekly-hours";
+import { OPENING_DAYS, type OpeningDay } from "./opening-hours";
 
 /** The appointment lengths a professional may choose, in minutes. */
 export const APPOINTMENT_MINUTES = Object.freeze([30, 45, 60, 90, 120] as const);

@@ -2,13 +2,12 @@
 // of its items for review, and the plan that places confirmed items after the existing catalog.
 import { MAX_PRICE_CENTS } from "../internal/field-rules";
 import { cutUtf16 } from "../internal/text";
-import {
-  MENU_IMPORT_TAGS,
-  type ConfirmMenuImportInput,
-  type MenuExtraction,
-  type MenuExtractionItem,
-  type MenuImportItem,
-  type MenuImportTag,
+import type {
+  ConfirmMenuImportInput,
+  MenuExtraction,
+  MenuExtractionItem,
+  MenuImportItem,
+  MenuImportTag,
 } from "../schemas/menu-import";
 import type { CreateProductInput } from "../schemas/products";
 import { SECTION_STEP, normalizeProductTags } from "./catalog-layout";
@@ -28,6 +27,14 @@ export const MENU_IMPORT_LIMITS = Object.freeze({
   dailyPerMerchant: 10,
   dailyPlatform: 300,
 });
+
+export const MENU_IMPORT_TAGS = Object.freeze([
+  "Vegetariano",
+  "Vegano",
+  "Senza glutine",
+  "Senza lattosio",
+  "Piccante",
+] as const);
 
 export const MENU_IMPORT_IMAGE_TYPES = Object.freeze(["image/jpeg", "image/png", "image/webp"] as const);
 export const MENU_IMPORT_PDF_TYPE = "application/pdf";

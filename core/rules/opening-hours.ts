@@ -1,7 +1,12 @@
-import { OPENING_DAYS, type HoursRange, type OpeningDay, type WeeklyHours } from "../schemas/merchants";
+import type { HoursRange, WeeklyHours } from "../schemas/merchants";
 import { nowMs, instantMs, type InstantInput } from "../internal/time";
 import { DEFAULT_TIME_ZONE, readZonedClock } from "../internal/calendar";
 import { clockMinutes, dayRanges } from "../internal/weekly-hours";
+
+/** Week days, Monday first: the keys of a weekly hours map. */
+export const OPENING_DAYS = Object.freeze(["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const);
+
+export type OpeningDay = (typeof OPENING_DAYS)[number];
 
 // A public name of the package; the calendar declares it for every rule that reads the clock.
 export { DEFAULT_TIME_ZONE };

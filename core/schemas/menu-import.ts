@@ -2,15 +2,9 @@
 import { z } from "zod";
 import { priceRule } from "../internal/field-rules";
 import { text } from "../internal/schema-kit";
+import { MENU_IMPORT_TAGS } from "../rules/menu-import";
 import { createProductInputSchema } from "./products";
 
-export const MENU_IMPORT_TAGS = Object.freeze([
-  "Vegetariano",
-  "Vegano",
-  "Senza glutine",
-  "Senza lattosio",
-  "Piccante",
-] as const);
 export const menuImportTagSchema = z.enum(MENU_IMPORT_TAGS);
 export type MenuImportTag = z.infer<typeof menuImportTagSchema>;
 

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { latLngSchema } from "../geo";
 import { clockTimeRule, e164PhoneRule, slugRule } from "../internal/field-rules";
 import { guid, int, text, updateSchema } from "../internal/schema-kit";
+import { OPENING_DAYS, type OpeningDay } from "../rules/opening-hours";
 
 export const MERCHANT_CATEGORIES = Object.freeze([
   "restaurant",
@@ -21,11 +22,6 @@ export const APPROVAL_STATUSES = Object.freeze(["pending", "approved", "suspende
 export type ApprovalStatus = (typeof APPROVAL_STATUSES)[number];
 
 export const approvalStatusSchema = z.enum(APPROVAL_STATUSES);
-
-/** Week days, Monday first: the keys of a weekly hours map. */
-export const OPENING_DAYS = Object.freeze(["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const);
-
-export type OpeningDay = (typeof OPENING_DAYS)[number];
 
 /** [from, to] wall-clock times; a range whose end is at or before its start runs past midnight. */
 const hoursRangeSchema = z.tuple([clockTimeRule(), clockTimeRule()]);

@@ -1,4 +1,0 @@
-export * from "./roles";
-export * from "./apps";
-export * from "./pages";
-export * from "./oauth";

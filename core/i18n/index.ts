@@ -1,3 +1,0 @@
-export * from "./locales";
-export * from "./schema-messages";
-export * from "./themes";
