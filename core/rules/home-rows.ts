@@ -4,10 +4,17 @@ import { compareNames } from "../internal/collation";
 import { homePool, recentInstantMs } from "../internal/home-feed";
 import { instantMs, type InstantInput } from "../internal/time";
 import { clockMinutes, dayRanges } from "../internal/weekly-hours";
-import { OPENING_DAYS, type MerchantDto, type OpeningDay } from "../schemas/merchants";
+import type { MerchantDto } from "../schemas/merchants";
 import type { DeliveryPricing } from "../schemas/orders";
 import { HANDOFF_MINUTES, travelMinutes } from "./delivery-eta";
-import { getZonedDayTime, hasOpeningHours, type OpenableShop, type ZonedDayTime } from "./opening-hours";
+import {
+  getZonedDayTime,
+  hasOpeningHours,
+  OPENING_DAYS,
+  type OpenableShop,
+  type OpeningDay,
+  type ZonedDayTime,
+} from "./opening-hours";
 import { computeDeliveryFee } from "./pricing";
 import type { PromotionKind } from "./promotions";
 
