@@ -18,3 +18,14 @@ export {
   getMerchantCatalog,
   updateProduct,
 } from "./catalog";
+export {
+  getMyOrder,
+  getMyRide,
+  listMyOrders,
+  listMyRides,
+  type OrderDetail,
+  type OrderItem,
+  type OrderSummary,
+  type RideDetail,
+  type RideSummary,
+} from "./customer-orders";

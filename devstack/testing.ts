@@ -11,6 +11,7 @@ export {
   makeOrder,
   makeOrderItem,
   makeProduct,
+  makeRide,
   makeZone,
 } from "./src/fixtures";
 

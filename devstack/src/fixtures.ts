@@ -80,3 +80,12 @@ export function makeOrderItem(ds: TestDevstack, orderId: string, values: Row = {
     ...values,
   });
 }
+
+export function makeRide(ds: TestDevstack, values: { customer_id: string } & Row): Promise<string> {
+  return insert(ds, "rides", {
+    pickup_address: "Piazza Napoleone",
+    dropoff_address: "Stazione di Lucca",
+    fare_estimate_cents: 1200,
+    ...values,
+  });
+}
