@@ -182,20 +182,5 @@ $$;
 create trigger merchants_10_guard before insert or update on public.merchants
   for each row execute function private.guard_merchant();
 
--- A shop owner may change an order's status (and the reason of a cancellation), nothing else.
-create or replace function private.guard_order() returns trigger
-language plpgsql as $$
-begin
-  if not private.is_trusted() and not private.is_admin()
-     and (to_jsonb(new) - array['status', 'cancellation_reason'])
-         is distinct from (to_jsonb(old) - array['status', 'cancellation_reason']) then
-    raise exception 'permission denied to change an order other than its status' using errcode = '42501';
-  end if;
-  return new;
-end
-$$;
-create trigger orders_10_guard before update on public.orders
-  for each row execute function private.guard_order();
-
 -- Service functions (trigger and helper functions) are not for requests to call directly.
 revoke execute on function private.create_profile_for_user() from anon, authenticated;

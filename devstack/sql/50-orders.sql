@@ -1,5 +1,6 @@
 -- The order status machine: which moves exist (narrowed by how the order reaches the customer),
--- which of them a shop owner may take, and the time of each step.
+-- which of them a shop owner may take, and the time of each step; and what else of an order a
+-- request may write.
 
 create or replace function private.order_move_allowed(fulfillment text, from_status text, to_status text) returns boolean
 language sql immutable as $$
@@ -62,3 +63,36 @@ $$;
 
 create trigger orders_20_status before update of status on public.orders
   for each row execute function private.step_order_status();
+
+-- Runs before the status trigger, so it sees the step times as the request sent them.
+create or replace function private.guard_order() returns trigger
+language plpgsql as $$
+begin
+  if private.is_trusted() then
+    return new;
+  end if;
+  -- The step times are the status trigger's to set, for administrators too.
+  if (new.accepted_at, new.preparing_at, new.ready_for_pickup_at, new.picked_up_at, new.delivered_at, new.cancelled_at)
+     is distinct from
+     (old.accepted_at, old.preparing_at, old.ready_for_pickup_at, old.picked_up_at, old.delivered_at, old.cancelled_at) then
+    raise exception 'permission denied to set the step times of an order' using errcode = '42501';
+  end if;
+  if private.is_admin() then
+    return new;
+  end if;
+  -- A shop owner changes the status, and the reason only together with the cancellation.
+  if (to_jsonb(new) - array['status', 'cancellation_reason'])
+     is distinct from (to_jsonb(old) - array['status', 'cancellation_reason']) then
+    raise exception 'permission denied to change an order other than its status' using errcode = '42501';
+  end if;
+  if new.cancellation_reason is distinct from old.cancellation_reason
+     and not (new.status = 'cancelled' and old.status <> 'cancelled') then
+    raise exception 'permission denied to change the reason of an order other than with its cancellation'
+      using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+
+create trigger orders_10_guard before update on public.orders
+  for each row execute function private.guard_order();

@@ -433,7 +433,12 @@ describe("writes", () => {
   // Each table's update read back with a few column lists: the written row must be the only
   // source of the names in the list.
   const writeTargets: [string, () => SupabaseClient, () => Promise<string>, Row][] = [
-    ["orders", () => ownerClient, async () => orderIds[1] as string, { cancellation_reason: "Busy" }],
+    [
+      "orders",
+      () => ownerClient,
+      () => makeOrder(ds, { customer_id: customer.id, merchant_id: shopId, zone_id: zoneId }),
+      { status: "cancelled", cancellation_reason: "Busy" },
+    ],
     ["merchants", () => ownerClient, async () => shopId, { description: "Fresh fruit" }],
     ["products", () => ownerClient, () => makeProduct(ds, noZoneShopId), { description: "Ripe" }],
     ["profiles", () => customerClient, async () => customer.id, { full_name: "Dora" }],
