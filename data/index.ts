@@ -29,3 +29,9 @@ export {
   type RideDetail,
   type RideSummary,
 } from "./customer-orders";
+export {
+  countPendingMerchantOrders,
+  listMerchantOrders,
+  setMyMerchantOrderStatus,
+  type MerchantOrder,
+} from "./shop-orders";
