@@ -1,5 +1,6 @@
 -- The demo data set: one zone around the centre of Lucca, three approved shops of different kinds
--- with opening hours and catalogs, and one past order of the demo customer.
+-- with opening hours and catalogs, and orders of the demo customer: one delivered, and one in each
+-- status still under way, so that there is something to step and to follow.
 -- The accounts (customer 0000…c001, shop owner 0000…0001) are made before this file runs.
 
 update public.profiles set full_name = 'Giulia Bianchi', phone = '+393331234567', locale = 'it'
@@ -40,6 +41,9 @@ values
    '+390583333333', 'Via Elisa 5', 'Lucca', '55100', 'SRID=4326;POINT(10.5101 43.8418)', 3000, 10, 0,
    '{"mon": [["08:30", "19:30"]], "tue": [["08:30", "19:30"]], "wed": [["08:30", "19:30"]],
      "thu": [["08:30", "19:30"]], "fri": [["08:30", "19:30"]], "sat": [["09:00", "12:30"]], "sun": []}', true, false);
+
+-- The trattoria delivers with its own rider.
+update public.merchants set self_delivery = true where id = '00000000-0000-4000-8000-0000000000b1';
 
 insert into public.products (id, merchant_id, name, description, category, price_cents, is_available, sort_order, tags)
 values
@@ -107,3 +111,69 @@ values
    '[{"group": "Impasto", "option_id": "00000000-0000-4000-8000-0000000000f1", "name": "Classico", "price_delta_cents": 0},
      {"group": "Aggiunte", "option_id": "00000000-0000-4000-8000-0000000000f3", "name": "Bufala", "price_delta_cents": 200}]',
    'Ben cotta', now() - interval '2 days' + interval '1 second');
+
+-- Orders under way, one in each active status. The trattoria's are delivered by its rider or
+-- collected; the grocery's goes with a courier of the platform.
+insert into public.orders (id, code, status, fulfillment, payment_method, payment_status, is_demo,
+                           subtotal_cents, delivery_fee_cents, service_fee_cents, tip_cents, discount_cents,
+                           total_cents, currency, merchant_id, customer_id, zone_id, delivery_address,
+                           delivery_notes, delivery_location, pickup_location, contact_name, contact_phone,
+                           accepted_at, preparing_at, ready_for_pickup_at, picked_up_at, created_at)
+values
+  ('00000000-0000-4000-8000-000000000102', 'DEMO3456', 'pending', 'merchant', 'on_delivery', 'pending', true,
+   1950, 290, 98, 0, 0, 2338, 'EUR', '00000000-0000-4000-8000-0000000000b1',
+   '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-0000000000a1',
+   'Via San Paolino 30, 55100 Lucca', 'Citofono Bianchi', 'SRID=4326;POINT(10.4990 43.8425)',
+   'SRID=4326;POINT(10.5047 43.8430)', 'Giulia Bianchi', '+393331234567',
+   null, null, null, null, now() - interval '2 minutes'),
+  ('00000000-0000-4000-8000-000000000103', 'DEMO4567', 'accepted', 'pickup', 'on_delivery', 'pending', true,
+   2450, 0, 122, 0, 0, 2572, 'EUR', '00000000-0000-4000-8000-0000000000b1',
+   '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-0000000000a1',
+   null, null, null, 'SRID=4326;POINT(10.5047 43.8430)', 'Giulia Bianchi', '+393331234567',
+   now() - interval '6 minutes', null, null, null, now() - interval '8 minutes'),
+  ('00000000-0000-4000-8000-000000000104', 'DEMO5678', 'preparing', 'driver', 'on_delivery', 'pending', true,
+   2450, 284, 122, 100, 0, 2956, 'EUR', '00000000-0000-4000-8000-0000000000b2',
+   '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-0000000000a1',
+   'Via San Paolino 30, 55100 Lucca', 'Citofono Bianchi', 'SRID=4326;POINT(10.4990 43.8425)',
+   'SRID=4326;POINT(10.5053 43.8450)', 'Giulia Bianchi', '+393331234567',
+   now() - interval '13 minutes', now() - interval '12 minutes', null, null, now() - interval '15 minutes'),
+  ('00000000-0000-4000-8000-000000000105', 'DEMO6789', 'ready_for_pickup', 'merchant', 'on_delivery', 'pending', true,
+   1800, 290, 90, 0, 0, 2180, 'EUR', '00000000-0000-4000-8000-0000000000b1',
+   '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-0000000000a1',
+   'Via San Paolino 30, 55100 Lucca', 'Citofono Bianchi', 'SRID=4326;POINT(10.4990 43.8425)',
+   'SRID=4326;POINT(10.5047 43.8430)', 'Giulia Bianchi', '+393331234567',
+   now() - interval '28 minutes', now() - interval '27 minutes', now() - interval '5 minutes', null,
+   now() - interval '30 minutes'),
+  ('00000000-0000-4000-8000-000000000106', 'DEMO7893', 'picked_up', 'merchant', 'on_delivery', 'pending', true,
+   2400, 290, 120, 0, 0, 2810, 'EUR', '00000000-0000-4000-8000-0000000000b1',
+   '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-0000000000a1',
+   'Via San Paolino 30, 55100 Lucca', 'Citofono Bianchi', 'SRID=4326;POINT(10.4990 43.8425)',
+   'SRID=4326;POINT(10.5047 43.8430)', 'Giulia Bianchi', '+393331234567',
+   now() - interval '38 minutes', now() - interval '37 minutes', now() - interval '15 minutes',
+   now() - interval '10 minutes', now() - interval '40 minutes');
+
+insert into public.order_items (order_id, product_id, product_name, quantity, line_total_cents, selected_options,
+                                notes, created_at)
+values
+  ('00000000-0000-4000-8000-000000000102', '00000000-0000-4000-8000-0000000000d3', 'Pizza margherita', 1, 1050,
+   '[{"group": "Impasto", "option_id": "00000000-0000-4000-8000-0000000000f2", "name": "Integrale", "price_delta_cents": 100},
+     {"group": "Aggiunte", "option_id": "00000000-0000-4000-8000-0000000000f3", "name": "Bufala", "price_delta_cents": 200}]',
+   null, now() - interval '2 minutes'),
+  ('00000000-0000-4000-8000-000000000102', '00000000-0000-4000-8000-0000000000d4', 'Buccellato', 2, 900, '[]',
+   null, now() - interval '2 minutes' + interval '1 second'),
+  ('00000000-0000-4000-8000-000000000103', '00000000-0000-4000-8000-0000000000d1', 'Tordelli lucchesi', 1, 1500,
+   '[{"group": "Porzione", "option_id": "00000000-0000-4000-8000-0000000000f7", "name": "Abbondante", "price_delta_cents": 300}]',
+   null, now() - interval '8 minutes'),
+  ('00000000-0000-4000-8000-000000000103', '00000000-0000-4000-8000-0000000000d2', 'Zuppa di farro', 1, 950, '[]',
+   'Poco piccante', now() - interval '8 minutes' + interval '1 second'),
+  ('00000000-0000-4000-8000-000000000104', '00000000-0000-4000-8000-0000000000d5', 'Pomodori cuore di bue', 2, 760, '[]',
+   'Ben maturi', now() - interval '15 minutes'),
+  ('00000000-0000-4000-8000-000000000104', '00000000-0000-4000-8000-0000000000d6', 'Olio extravergine di Lucca DOP', 1,
+   1690, '[]', null, now() - interval '15 minutes' + interval '1 second'),
+  ('00000000-0000-4000-8000-000000000105', '00000000-0000-4000-8000-0000000000d3', 'Pizza margherita', 2, 1800,
+   '[{"group": "Impasto", "option_id": "00000000-0000-4000-8000-0000000000f1", "name": "Classico", "price_delta_cents": 0},
+     {"group": "Aggiunte", "option_id": "00000000-0000-4000-8000-0000000000f4", "name": "Acciughe", "price_delta_cents": 150}]',
+   null, now() - interval '30 minutes'),
+  ('00000000-0000-4000-8000-000000000106', '00000000-0000-4000-8000-0000000000d1', 'Tordelli lucchesi', 2, 2400,
+   '[{"group": "Porzione", "option_id": "00000000-0000-4000-8000-0000000000f6", "name": "Normale", "price_delta_cents": 0}]',
+   null, now() - interval '40 minutes');

@@ -1,4 +1,12 @@
-import { parseEwkbPoint } from "@ivenaro/core";
+import {
+  ACTIVE_ORDER_STATUSES,
+  nextMerchantOrderStatus,
+  ORDER_STATUSES,
+  parseEwkbPoint,
+  selectedOptionRowSchema,
+  type OrderFulfillment,
+  type OrderStatus,
+} from "@ivenaro/core";
 import { startDevstack, type TestDevstack } from "../testing";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "./demo";
 
@@ -47,6 +55,7 @@ describe("the demo data set", () => {
     const { data, error } = await client
       .from("orders")
       .select("status, delivery_location, pickup_location, items:order_items(product_name)")
+      .eq("status", "delivered")
       .single();
     expect(error).toBeNull();
     const order = data as {
@@ -61,10 +70,10 @@ describe("the demo data set", () => {
     expect(parseEwkbPoint(order.pickup_location)).toEqual({ lat: 43.843, lng: 10.5047 });
   });
 
-  test("the shop owner sees the shop's order and owns the three shops", async () => {
+  test("the shop owner sees the shops' orders and owns the three shops", async () => {
     const client = await login("shop owner");
     const orders = await client.from("orders").select("id", { count: "exact", head: true });
-    expect(orders.count).toBe(1);
+    expect(orders.count).toBe(6);
     const claims = await client.auth.getClaims();
     expect(claims.data?.claims.app_roles).toEqual(["customer", "merchant"]);
     const shops = await client
@@ -72,5 +81,97 @@ describe("the demo data set", () => {
       .select("id")
       .eq("owner_id", claims.data?.claims.sub as string);
     expect(shops.data).toHaveLength(3);
+  });
+
+  type DemoOrder = {
+    id: string;
+    status: OrderStatus;
+    fulfillment: OrderFulfillment;
+    subtotal_cents: number;
+    delivery_fee_cents: number;
+    service_fee_cents: number;
+    tip_cents: number;
+    discount_cents: number;
+    total_cents: number;
+    delivery_location: string | null;
+    accepted_at: string | null;
+    preparing_at: string | null;
+    ready_for_pickup_at: string | null;
+    picked_up_at: string | null;
+    merchant: { self_delivery: boolean; offers_pickup: boolean };
+    items: { product_id: string; line_total_cents: number; selected_options: unknown }[];
+  };
+
+  test("the customer has an order in each active status, self-delivered and collected ones, with chosen options", async () => {
+    const client = await login("customer");
+    const { data, error } = await client
+      .from("orders")
+      .select(
+        "id, status, fulfillment, subtotal_cents, delivery_fee_cents, service_fee_cents, tip_cents, discount_cents, " +
+          "total_cents, delivery_location, accepted_at, preparing_at, ready_for_pickup_at, picked_up_at, " +
+          "merchant:merchants(self_delivery, offers_pickup), " +
+          "items:order_items(product_id, line_total_cents, selected_options)",
+      )
+      .order("created_at");
+    expect(error).toBeNull();
+    const orders = data as unknown as DemoOrder[];
+    expect(orders.map((o) => o.status).sort()).toEqual([...ACTIVE_ORDER_STATUSES, "delivered"].sort());
+    const active = orders.filter((o) => o.status !== "delivered");
+    expect(active.some((o) => o.fulfillment === "merchant" && o.merchant.self_delivery)).toBe(true);
+    expect(active.some((o) => o.fulfillment === "pickup" && o.delivery_location === null)).toBe(true);
+    expect(active.every((o) => o.fulfillment !== "merchant" || o.merchant.self_delivery)).toBe(true);
+    // Each order carries the times of the steps it has passed, and none of those ahead.
+    const stamps = (o: DemoOrder) => [o.accepted_at, o.preparing_at, o.ready_for_pickup_at, o.picked_up_at];
+    for (const order of active) {
+      const passed = ORDER_STATUSES.indexOf(order.status);
+      expect(stamps(order).map((at) => at !== null)).toEqual([1, 2, 3, 4].map((step) => step <= passed));
+    }
+
+    for (const order of orders) {
+      const lines = order.items.reduce((sum, line) => sum + line.line_total_cents, 0);
+      expect(order.subtotal_cents).toBe(lines);
+      expect(order.total_cents).toBe(
+        lines + order.delivery_fee_cents + order.service_fee_cents + order.tip_cents - order.discount_cents,
+      );
+    }
+    // Every chosen option is one of its product's options today, so the lines can be ordered again.
+    const chosen = active.flatMap((o) =>
+      o.items.flatMap((line) =>
+        selectedOptionRowSchema
+          .array()
+          .parse(line.selected_options)
+          .map((option) => ({ product: line.product_id, option: option.optionId })),
+      ),
+    );
+    expect(chosen.length).toBeGreaterThan(0);
+    const known = await client.from("product_options").select("id, group:product_option_groups(product_id)");
+    const productOf = new Map(
+      (known.data as unknown as { id: string; group: { product_id: string } }[]).map((o) => [
+        o.id,
+        o.group.product_id,
+      ]),
+    );
+    for (const { product, option } of chosen) expect(productOf.get(option)).toBe(product);
+  });
+
+  test("the shop owner can take the shop's next step of every active order", async () => {
+    const client = await login("shop owner");
+    const { data } = await client
+      .from("orders")
+      .select("id, status, fulfillment")
+      .in("status", ACTIVE_ORDER_STATUSES);
+    const steps = (data as { id: string; status: OrderStatus; fulfillment: OrderFulfillment }[])
+      .map((o) => ({ id: o.id, to: nextMerchantOrderStatus(o.fulfillment, o.status) }))
+      .filter((step): step is { id: string; to: OrderStatus } => step.to !== null);
+    expect(steps.length).toBeGreaterThanOrEqual(4);
+    for (const { id, to } of steps) {
+      const stepped = await client
+        .from("orders")
+        .update({ status: to })
+        .eq("id", id)
+        .select("status")
+        .single();
+      expect(stepped).toMatchObject({ error: null, data: { status: to } });
+    }
   });
 });
