@@ -35,3 +35,4 @@ export {
   setMyMerchantOrderStatus,
   type MerchantOrder,
 } from "./shop-orders";
+export { getReorderCart } from "./reorder";
