@@ -98,8 +98,9 @@ async function assertRowSecurity(db: PGlite): Promise<void> {
 }
 
 // Snapshots are also kept on disk, keyed by everything that goes into them, so that each test
-// file (a process of its own) starts from one too.
-const CACHE_DIR = join(__dirname, "..", "..", "node_modules", ".cache", "ivenaro-devstack");
+// file (a process of its own) starts from one too. The folder is the devstack's own, not under
+// node_modules, which `npm ci` wipes.
+const CACHE_DIR = join(__dirname, "..", ".cache");
 
 function cacheKey(seed: Seed | undefined): string {
   const hash = createHash("sha256");
