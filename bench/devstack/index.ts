@@ -1,7 +1,12 @@
 // Sequential reads of one order with its lines and its shop embedded, through the real client,
 // against a fresh devstack with the demo data. Prints requests per second and the median latency.
+// Then a burst of concurrent reads of one large row against a server in a process of its own:
+// whether it lived, how the reads ended, and its peak resident memory against its idle memory.
+import { fork, type ChildProcess } from "node:child_process";
+import { join } from "node:path";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "@ivenaro/devstack";
 import { startDevstack } from "@ivenaro/devstack/testing";
+import type { ServerMessage } from "./large-row-server";
 
 const WARMUP = 30;
 const REQUESTS = 1000;
@@ -10,7 +15,11 @@ const ORDER_COLUMNS =
   "id, code, status, total_cents, created_at, merchant:merchants(name, slug, avg_prep_time_min), " +
   "items:order_items(product_name, quantity, line_total_cents, selected_options, notes, created_at)";
 
-async function main(): Promise<void> {
+const BURST = 500;
+const MEMORY_LIMIT_BYTES = 2 * 1024 ** 3;
+const MB = 1024 * 1024;
+
+async function sequentialReads(): Promise<void> {
   const startedAt = performance.now();
   const ds = await startDevstack({ demo: true });
   const startMs = performance.now() - startedAt;
@@ -55,6 +64,86 @@ async function main(): Promise<void> {
   } finally {
     await ds.close();
   }
+}
+
+function nextMessage<K extends ServerMessage["kind"]>(
+  child: ChildProcess,
+  kind: K,
+): Promise<Extract<ServerMessage, { kind: K }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: ServerMessage) => {
+      if (message.kind !== kind) return;
+      child.off("exit", onExit);
+      child.off("message", onMessage);
+      resolve(message as Extract<ServerMessage, { kind: K }>);
+    };
+    const onExit = (code: number | null, signal: string | null) => {
+      child.off("message", onMessage);
+      reject(new Error(`the server died (exit code ${code}, signal ${signal})`));
+    };
+    child.on("message", onMessage);
+    child.once("exit", onExit);
+  });
+}
+
+async function largeRowBurst(): Promise<boolean> {
+  const child = fork(join(__dirname, "large-row-server.ts"), [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  let exit: string | null = null;
+  child.once("exit", (code, signal) => {
+    exit = `exit code ${code}, signal ${signal}`;
+  });
+  try {
+    const { url, anonKey } = await nextMessage(child, "ready");
+    child.send("memory");
+    const idle = await nextMessage(child, "memory");
+    const outcomes = new Map<string, number>();
+    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    const begin = performance.now();
+    await Promise.all(
+      Array.from({ length: BURST }, async () => {
+        try {
+          const response = await fetch(`${url}/rest/v1/bench_blobs?select=body&id=eq.1`, {
+            headers: { apikey: anonKey },
+          });
+          const bytes = (await response.arrayBuffer()).byteLength;
+          count(response.status === 200 && bytes > 9 * MB ? "answered" : `status ${response.status}`);
+        } catch {
+          count("connection failed");
+        }
+      }),
+    );
+    const elapsed = performance.now() - begin;
+    const shown = [...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(", ");
+    if (exit !== null) {
+      console.log(
+        `large-row burst: ${BURST} concurrent reads of a 9 MB row: the server died (${exit}); ${shown}`,
+      );
+      return false;
+    }
+    child.send("memory");
+    const after = await nextMessage(child, "memory");
+    const peak = after.peakRssBytes;
+    console.log(
+      `large-row burst: ${BURST} concurrent reads of a 9 MB row in ${(elapsed / 1000).toFixed(1)} s: ${shown}; ` +
+        `server alive, peak RSS ${(peak / MB).toFixed(0)} MB = ${(peak / idle.rssBytes).toFixed(2)}x ` +
+        `its idle ${(idle.rssBytes / MB).toFixed(0)} MB (limit ${MEMORY_LIMIT_BYTES / MB} MB)`,
+    );
+    return peak < MEMORY_LIMIT_BYTES;
+  } finally {
+    if (exit === null) {
+      const stopped = new Promise((resolve) => child.once("exit", resolve));
+      child.send("stop");
+      await stopped;
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  await sequentialReads();
+  if (!(await largeRowBurst())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

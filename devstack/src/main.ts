@@ -1,7 +1,9 @@
 // `npm run devstack`: the backend stand-in with the demo data, for running the app locally.
 // Settings (environment): DEVSTACK_HOST, DEVSTACK_PORT, DEVSTACK_JWT_SECRET, DEVSTACK_DEMO_PASSWORD,
-// DEVSTACK_OAUTH_PROVIDERS, DEVSTACK_REDIRECT_URLS, DEVSTACK_CONFIRM_EMAIL, DEVSTACK_MAX_ROWS.
+// DEVSTACK_OAUTH_PROVIDERS, DEVSTACK_REDIRECT_URLS, DEVSTACK_CONFIRM_EMAIL, DEVSTACK_MAX_ROWS,
+// DEVSTACK_MAX_IN_FLIGHT, DEVSTACK_MAX_QUEUED, DEVSTACK_MAX_RESPONSE_BYTES.
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoSeed } from "./demo";
+import { LIMITS } from "./limits";
 import { startServer } from "./server";
 
 function list(value: string | undefined): string[] {
@@ -33,6 +35,13 @@ async function main(): Promise<void> {
     redirectUrls: list(env.DEVSTACK_REDIRECT_URLS),
     confirmEmail: env.DEVSTACK_CONFIRM_EMAIL === "true",
     maxRows: whole(env.DEVSTACK_MAX_ROWS, 1000, "DEVSTACK_MAX_ROWS"),
+    maxInFlight: whole(env.DEVSTACK_MAX_IN_FLIGHT, LIMITS.maxInFlight, "DEVSTACK_MAX_IN_FLIGHT"),
+    maxQueued: whole(env.DEVSTACK_MAX_QUEUED, LIMITS.maxQueued, "DEVSTACK_MAX_QUEUED"),
+    maxResponseBytes: whole(
+      env.DEVSTACK_MAX_RESPONSE_BYTES,
+      LIMITS.maxResponseBytes,
+      "DEVSTACK_MAX_RESPONSE_BYTES",
+    ),
     seed: demoSeed(password),
     onMail: (mail) => console.log(`mail to ${mail.to} (${mail.kind}): ${mail.link}`),
   });

@@ -6,7 +6,9 @@ import { readCatalog, type Catalog } from "./catalog";
 import { openDatabase, runAs, type Claims, type Seed } from "./db";
 import { BodyTooLarge, json, parseClientJson, readBody, requestUrl, send, type Reply } from "./http";
 import { anonKeyFor, randomSecret } from "./jwt";
+import { Gate, LIMITS } from "./limits";
 import { createRealtime, type Realtime } from "./realtime";
+import { answerTooLarge, tooBusy, type RestError } from "./rest/errors";
 import { handleRest } from "./rest/handler";
 import { Storage } from "./storage";
 import { bearerToken, readToken, type TokenKeys } from "./tokens";
@@ -26,6 +28,12 @@ export type DevstackOptions = {
   redirectUrls?: readonly string[];
   /** Row cap of one read. */
   maxRows?: number;
+  /** Requests handled at once; more wait in a queue. */
+  maxInFlight?: number;
+  /** Requests that may wait for a place; more are refused with 503. */
+  maxQueued?: number;
+  /** Bytes of one answer; a larger answer is refused. */
+  maxResponseBytes?: number;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
   /** Where unexpected errors are reported. */
@@ -75,6 +83,11 @@ function isBrowserRoute(service: string, method: string, path: string): boolean 
 }
 
 export async function startServer(options: DevstackOptions = {}): Promise<Devstack> {
+  const maxResponseBytes = options.maxResponseBytes ?? LIMITS.maxResponseBytes;
+  if (!Number.isSafeInteger(maxResponseBytes) || maxResponseBytes < 1) {
+    throw new Error("maxResponseBytes must be a positive whole number");
+  }
+  const gate = new Gate(options.maxInFlight ?? LIMITS.maxInFlight, options.maxQueued ?? LIMITS.maxQueued);
   const secret = options.secret ?? randomSecret();
   const anonKey = anonKeyFor(secret);
   const keys: TokenKeys = { secret, anonKey };
@@ -162,7 +175,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if ("refused" in caller) return caller.refused;
     if (service === "rest") {
       return handleRest(
-        { db, catalog, maxRows },
+        { db, catalog, maxRows, maxResponseBytes },
         { method, path, query: target.searchParams, headers: req.headers, body, claims: caller.claims },
       );
     }
@@ -186,11 +199,24 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       : json(500, { code: "PGRST000", message: "Internal server error", details: null, hint: null });
   }
 
+  function refusal(error: RestError, headers: Record<string, string> = {}): Reply {
+    return json(error.status, error.body(), headers);
+  }
+
+  // The REST layer refuses a large answer before it leaves the database; this catches the rest.
+  // A text is written as bytes: Node would otherwise join it to the head, one more copy of it.
+  function withinCap(reply: Reply): Reply {
+    if (reply.body === null) return reply;
+    const bytes = Buffer.byteLength(reply.body);
+    if (bytes > maxResponseBytes) return refusal(answerTooLarge(bytes, maxResponseBytes));
+    return typeof reply.body === "string" ? { ...reply, body: Buffer.from(reply.body) } : reply;
+  }
+
   // An answer that cannot be written (a header value Node refuses) must not escape as an
   // unhandled rejection, which would end the process.
   function respond(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     try {
-      send(res, reply);
+      send(res, withinCap(reply));
     } catch (error) {
       if (res.headersSent) res.destroy();
       else send(res, failure(req, error));
@@ -199,12 +225,22 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
 
   const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
-    route(req, res).then(
-      (reply) => {
-        if (reply !== null) respond(req, res, reply);
-      },
-      (error: unknown) => respond(req, res, failure(req, error)),
-    );
+    // The body is read only once a place is free, so a waiting request holds little.
+    const leave = gate.enter(() => {
+      route(req, res).then(
+        (reply) => {
+          if (reply !== null) respond(req, res, reply);
+        },
+        (error: unknown) => respond(req, res, failure(req, error)),
+      );
+    });
+    if (leave === null) {
+      respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
+      return;
+    }
+    // The place is held until the answer is written out or the client is gone: an answer waiting
+    // for a slow reader takes memory too.
+    res.once("close", leave);
   });
   server.on("upgrade", (req, socket, head) => {
     if (requestUrl(req)?.pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);

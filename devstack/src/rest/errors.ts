@@ -65,3 +65,28 @@ export function fromDatabaseError(error: unknown, signedIn: boolean): RestError 
   const hint = typeof error.hint === "string" ? error.hint : null;
   return new RestError(statusOf(error.code, signedIn), error.code, message, detail, hint);
 }
+
+/**
+ * The refusal of an answer over the size cap. A request for too much, not a failure of the server:
+ * 400 with the database's code for an exceeded limit.
+ */
+export function answerTooLarge(bytes: number, cap: number): RestError {
+  return new RestError(
+    400,
+    "54000",
+    `The answer would be ${bytes} bytes, over the cap of ${cap} bytes`,
+    null,
+    "Ask for fewer rows or columns",
+  );
+}
+
+/** The refusal of a request that finds every place taken and the queue full. */
+export function tooBusy(): RestError {
+  return new RestError(
+    503,
+    "PGRST003",
+    "Too many requests at once",
+    "Every place for a request is taken and the queue is full",
+    "Try again shortly",
+  );
+}

@@ -1,7 +1,7 @@
 import type { PGlite, Transaction } from "@electric-sql/pglite";
 import type { Catalog, DbFunction, Table } from "../catalog";
 import { runAs, type Claims } from "../db";
-import { RestError, fromDatabaseError, parseError } from "./errors";
+import { RestError, answerTooLarge, fromDatabaseError, parseError } from "./errors";
 import {
   parseColumns,
   parseCount,
@@ -33,6 +33,8 @@ export type RestContext = {
   catalog: Catalog;
   /** The most rows one read answers, like the hosted layer's row cap. */
   maxRows: number;
+  /** The most bytes one answer may have. */
+  maxResponseBytes: number;
 };
 
 export type RestRequest = {
@@ -158,6 +160,37 @@ function contentRange(offset: number, rows: number, total: number | null): strin
   return `${range}/${total === null ? "*" : total}`;
 }
 
+// json_agg writes one row as "[" + row + "]": cut out, the row's text is answered as the database
+// wrote it, without parsing and writing it again.
+function onlyElement(body: string): string {
+  return body.slice(1, -1);
+}
+
+/**
+ * Runs a select that answers one `body` text and a row count `n` (after the WITH clause `cte`, which
+ * must stay at the top). A body over the answer cap stays in the database and only its size comes
+ * back, so that it never takes room here. The select must not be one the planner pulls up into the
+ * outer one (an aggregate, or `offset 0`): its body would be computed once per use.
+ */
+async function answerQuery(
+  tx: Transaction,
+  ctx: RestContext,
+  sql: string,
+  params: unknown[],
+  cte = "",
+): Promise<{ body: string | null; n: number } | undefined> {
+  const result = await tx.query<{ body: string | null; bytes: number | null; n: number }>(
+    `${cte}select case when octet_length(_a.body) <= ${ctx.maxResponseBytes} then _a.body end as body, ` +
+      `octet_length(_a.body) as bytes, _a.n from (${sql}) _a`,
+    params,
+  );
+  const row = result.rows[0];
+  if (row !== undefined && row.bytes !== null && row.body === null) {
+    throw answerTooLarge(row.bytes, ctx.maxResponseBytes);
+  }
+  return row;
+}
+
 /** The answer of a list of rows, or of the one row an object Accept header asks for. */
 function rowsResponse(
   status: number,
@@ -169,9 +202,8 @@ function rowsResponse(
   const headers: Record<string, string> = { "content-range": contentRange(parsed.offset, rows, total) };
   if (parsed.wantsObject) {
     if (rows !== 1) throw noRowsError(rows);
-    const [row] = JSON.parse(body) as unknown[];
     headers["content-type"] = `${OBJECT_MEDIA}; charset=utf-8`;
-    return { status, headers, body: JSON.stringify(row) };
+    return { status, headers, body: onlyElement(body) };
   }
   headers["content-type"] = JSON_TYPE;
   return { status, headers, body };
@@ -223,9 +255,8 @@ async function listRows(
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (` +
     `select ${projection.join(", ") || "null as _"} from ${source.from}${source.where}` +
     `${orderSql(relation, "t0", parsed.order)} limit ${effectiveLimit(ctx, parsed)} offset ${parsed.offset}) _r`;
-  const result = await tx.query<{ body: string; n: number }>(sql, scope.params.values);
-  const row = result.rows[0] ?? { body: "[]", n: 0 };
-  return { body: row.body, rows: row.n, total };
+  const row = await answerQuery(tx, ctx, sql, scope.params.values);
+  return { body: row?.body ?? "[]", rows: row?.n ?? 0, total };
 }
 
 function effectiveLimit(ctx: RestContext, parsed: Request): number {
@@ -290,12 +321,16 @@ async function writeResult(
   const projection = projectionSql(scope, relation, "t0", parsed.items, filterTree([]));
   if (projection.innerJoins.length > 0) throw parseError("Inner embeds are not supported on writes");
   const sql =
-    `with _w as (${writeSql} returning t0.*) ` +
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (` +
     `select ${projection.columns.join(", ") || "null as _"} from _w t0) _r`;
-  const result = await tx.query<{ body: string; n: number }>(sql, scope.params.values);
-  const row = result.rows[0] ?? { body: "[]", n: 0 };
-  return { body: row.body, rows: row.n };
+  const row = await answerQuery(
+    tx,
+    ctx,
+    sql,
+    scope.params.values,
+    `with _w as (${writeSql} returning t0.*) `,
+  );
+  return { body: row?.body ?? "[]", rows: row?.n ?? 0 };
 }
 
 /** Runs a write and answers as the client asked: the rows, only a count, or nothing. */
@@ -481,8 +516,12 @@ async function callFunction(
         true,
       );
       if (!fn.returnsSet && !parsed.wantsObject) {
-        const [row] = JSON.parse(body) as unknown[];
-        return { status: 200, headers: { "content-type": JSON_TYPE }, body: JSON.stringify(row ?? null) };
+        // A function that returns no set answers its row, or null.
+        return {
+          status: 200,
+          headers: { "content-type": JSON_TYPE },
+          body: rows === 0 ? "null" : onlyElement(body),
+        };
       }
       return rowsResponse(200, parsed, body, rows, total);
     }
@@ -495,17 +534,20 @@ async function callFunction(
       return { status: 204, headers: {}, body: null };
     }
     if (fn.returnsSet) {
-      const result = await tx.query<{ body: string; n: number }>(
+      const row = await answerQuery(
+        tx,
+        ctx,
         `select coalesce(json_agg(_f._v), '[]'::json)::text as body, count(*)::int as n from ${callSql(scope)} as _f(_v)`,
         scope.params.values,
       );
-      const row = result.rows[0] ?? { body: "[]", n: 0 };
-      return rowsResponse(200, parsed, row.body, row.n, null);
+      return rowsResponse(200, parsed, row?.body ?? "[]", row?.n ?? 0, null);
     }
-    const result = await tx.query<{ body: string }>(
-      `select to_json(${callSql(scope)})::text as body`,
+    const row = await answerQuery(
+      tx,
+      ctx,
+      `select to_json(${callSql(scope)})::text as body, 1 as n offset 0`,
       scope.params.values,
     );
-    return { status: 200, headers: { "content-type": JSON_TYPE }, body: result.rows[0]?.body ?? "null" };
+    return { status: 200, headers: { "content-type": JSON_TYPE }, body: row?.body ?? "null" };
   });
 }
