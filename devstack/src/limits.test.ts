@@ -1,5 +1,5 @@
-import { connect } from "node:net";
 import { startDevstack, type TestDevstack } from "../testing";
+import { holdRequest, statusOf } from "./held-request";
 
 describe("requests in flight", () => {
   let ds: TestDevstack;
@@ -18,38 +18,8 @@ describe("requests in flight", () => {
     await ds?.close();
   });
 
-  type Open = { send(body: string): void; drop(): void; answer: Promise<string> };
-
-  // A request on a socket of its own, resolved once the server has taken it up: Node writes the
-  // 100 Continue of an `Expect` header just before it hands the request on. Its body is sent later.
-  function open(method: string, path: string, bodyBytes = 0): Promise<Open> {
-    const port = Number(new URL(ds.url).port);
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, "127.0.0.1");
-      let text = "";
-      let settle: (text: string) => void = () => {};
-      const answer = new Promise<string>((done) => (settle = done));
-      const handle: Open = {
-        send: (body) => socket.write(body),
-        drop: () => socket.destroy(),
-        answer,
-      };
-      socket.on("data", (chunk: Buffer) => {
-        const before = text;
-        text += chunk.toString();
-        if (!before.includes("100 Continue") && text.includes("100 Continue")) resolve(handle);
-      });
-      socket.on("close", () => settle(text.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, "")));
-      socket.on("error", reject);
-      socket.write(
-        `${method} ${path} HTTP/1.1\r\nHost: devstack\r\napikey: ${ds.anonKey}\r\n` +
-          `Content-Type: application/json\r\nContent-Length: ${bodyBytes}\r\n` +
-          `Expect: 100-continue\r\nConnection: close\r\n\r\n`,
-      );
-    });
-  }
-
-  const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+  const open = (method: string, path: string, bodyBytes = 0) =>
+    holdRequest(ds.url, ds.anonKey, method, path, bodyBytes);
 
   test("one over the limit waits its turn; one more than the queue holds is refused with 503", async () => {
     // The first holds the only place while its body is due; the second waits in the queue.

@@ -54,17 +54,37 @@ async function main(): Promise<void> {
     ...DEMO_ACCOUNTS.map((a) => `    ${a.role.padEnd(10)} ${a.email} / ${password}`),
   ];
   console.log(lines.join("\n"));
-  const stop = () => {
+  // Ctrl-C in a terminal reaches this process twice, from the terminal and passed on by npm: a
+  // repeated signal does not cut the stop short (it is bounded anyway).
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`devstack: ${signal}, stopping`);
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error("devstack: stop failed:", error);
+        process.exit(1);
+      },
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+function isAddressInUse(error: unknown): error is { address?: string; port?: number } {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "EADDRINUSE";
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  if (isAddressInUse(error)) {
+    console.error(
+      `devstack: port ${error.port} on ${error.address} is already in use (another devstack?); ` +
+        "stop what listens there or set DEVSTACK_PORT to a free port",
+    );
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 });

@@ -56,6 +56,8 @@ export type Devstack = {
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const MAX_HEADER_BYTES = 64 * 1024;
+/** How long a stop waits for the requests in hand. */
+const CLOSE_GRACE_MS = 5000;
 const DEFAULT_REDIRECTS = [
   "http://127.0.0.1:*",
   "http://127.0.0.1/*",
@@ -80,6 +82,13 @@ function isBrowserRoute(service: string, method: string, path: string): boolean 
   }
   if (service === "storage") return method === "GET" && /^object\/(public|sign)\//.test(path);
   return false;
+}
+
+/** Waits for `promise`, but no longer than `ms`. */
+async function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([promise, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 export async function startServer(options: DevstackOptions = {}): Promise<Devstack> {
@@ -215,6 +224,8 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   // An answer that cannot be written (a header value Node refuses) must not escape as an
   // unhandled rejection, which would end the process.
   function respond(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+    // While stopping, a kept-alive connection is closed after its answer.
+    if (closing && !res.headersSent) res.setHeader("connection", "close");
     try {
       send(res, withinCap(reply));
     } catch (error) {
@@ -223,16 +234,26 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     }
   }
 
+  let closing = false;
+  let cut = false;
+  const handling = new Set<Promise<void>>();
+
   const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
     // The body is read only once a place is free, so a waiting request holds little.
     const leave = gate.enter(() => {
-      route(req, res).then(
+      if (cut) {
+        res.destroy();
+        return;
+      }
+      const handled = route(req, res).then(
         (reply) => {
           if (reply !== null) respond(req, res, reply);
         },
         (error: unknown) => respond(req, res, failure(req, error)),
       );
+      handling.add(handled);
+      void handled.finally(() => handling.delete(handled));
     });
     if (leave === null) {
       respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
@@ -247,13 +268,19 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await realtime.close();
+    await db.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
   url = `http://${host}:${address.port}`;
@@ -271,9 +298,17 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     },
     close() {
       closed ??= (async () => {
+        // No new connections; the requests in hand may finish for a while, then their connections
+        // are cut. The database is closed last, once nothing uses it.
+        closing = true;
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
         await realtime.close();
+        await within(gate.idle(), CLOSE_GRACE_MS);
+        cut = true;
         server.closeAllConnections();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await stopped;
+        await within(Promise.allSettled(handling), CLOSE_GRACE_MS);
         await db.close();
       })();
       return closed;

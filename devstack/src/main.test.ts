@@ -1,0 +1,169 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { createServer, type Server } from "node:net";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { startDevstack } from "../testing";
+import { holdRequest, statusOf } from "./held-request";
+
+const ROOT = join(__dirname, "..", "..");
+// Starting takes a few seconds, far more on a loaded machine.
+const STARTUP_MS = 120_000;
+
+describe("a stop", () => {
+  test("lets a request in hand finish, ends realtime sockets and takes no new connection", async () => {
+    const ds = await startDevstack();
+    const held = await holdRequest(ds.url, ds.anonKey, "POST", "/rest/v1/rpc/find_zones", 2);
+    const socket = new WebSocket(
+      `${ds.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${ds.anonKey}`,
+    );
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const socketClosed = new Promise((resolve) => socket.once("close", resolve));
+
+    const stopped = ds.close();
+    held.send("{}");
+    const answer = await held.answer;
+    expect(statusOf(answer)).toBe(404);
+    expect(answer).toMatch(/^connection: close\r$/im);
+    await stopped;
+    await socketClosed;
+    await expect(fetch(`${ds.url}/rest/v1/zones`, { headers: { apikey: ds.anonKey } })).rejects.toThrow();
+  });
+});
+
+function listen(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => resolve(server));
+  });
+}
+
+const closeServer = (server: Server) => new Promise((resolve) => server.close(resolve));
+
+async function freePort(): Promise<number> {
+  const server = await listen(0);
+  const address = server.address();
+  await closeServer(server);
+  if (address === null || typeof address === "string") throw new Error("No port");
+  return address.port;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every process below `pid`, from `ps`. */
+function descendants(pid: number): number[] {
+  const pairs = execFileSync("ps", ["-A", "-o", "pid=,ppid="], { encoding: "utf8" })
+    .trim()
+    .split("\n")
+    .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
+  const found: number[] = [];
+  const parents = [pid];
+  while (parents.length > 0) {
+    const parent = parents.pop();
+    for (const [child, ppid] of pairs) {
+      if (ppid === parent) {
+        found.push(child);
+        parents.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+/** The environment without any devstack setting of the machine running the tests. */
+function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith("DEVSTACK_")));
+  return { ...env, ...settings };
+}
+
+function exited(child: ChildProcess): Promise<{ code: number | null; signal: string | null }> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve({ code: child.exitCode, signal: child.signalCode });
+    } else child.once("exit", (code, signal) => resolve({ code, signal }));
+  });
+}
+
+function output(child: ChildProcess): { stdout: () => string; stderr: () => string } {
+  let stdout = "";
+  let stderr = "";
+  child.stdout?.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  return { stdout: () => stdout, stderr: () => stderr };
+}
+
+describe("npm run devstack", () => {
+  const started: number[] = [];
+
+  afterEach(() => {
+    for (const pid of started.splice(0)) if (isAlive(pid)) process.kill(pid, "SIGKILL");
+  });
+
+  test.each(["SIGTERM", "SIGINT"] as const)(
+    "%s stops every process it started with exit code 0 and frees the port",
+    async (signal) => {
+      const port = await freePort();
+      const npm = spawn("npm", ["run", "devstack"], {
+        cwd: ROOT,
+        env: cleanEnv({ DEVSTACK_PORT: String(port) }),
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      started.push(npm.pid as number);
+      const out = output(npm);
+      const ended = exited(npm);
+      await new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if (out.stdout().includes(`URL:      http://127.0.0.1:${port}`)) resolve();
+        };
+        npm.stdout.on("data", check);
+        void ended.then(() => reject(new Error(`devstack ended before its banner: ${out.stderr()}`)));
+      });
+      const below = descendants(npm.pid as number);
+      started.push(...below);
+      expect(below.length).toBeGreaterThan(0);
+
+      npm.kill(signal);
+      expect(await ended).toEqual({ code: 0, signal: null });
+      expect(out.stdout()).toContain(`devstack: ${signal}, stopping`);
+      // A process the server started (the TypeScript loader's helper) may take a moment to follow.
+      for (let tries = 0; below.some(isAlive) && tries < 200; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(below.filter(isAlive)).toEqual([]);
+      await closeServer(await listen(port));
+    },
+    STARTUP_MS + 30_000,
+  );
+
+  test(
+    "a port in use is one clear line and exit code 1",
+    async () => {
+      const taken = await listen(0);
+      const address = taken.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      try {
+        const server = spawn(process.execPath, ["--import", "tsx", "devstack/src/main.ts"], {
+          cwd: ROOT,
+          env: cleanEnv({ DEVSTACK_PORT: String(port) }),
+          stdio: ["ignore", "pipe", "pipe"],
+        });
+        started.push(server.pid as number);
+        const out = output(server);
+        expect(await exited(server)).toEqual({ code: 1, signal: null });
+        expect(out.stderr().trimEnd().split("\n")).toEqual([
+          expect.stringMatching(new RegExp(`^devstack: port ${port} on 127\\.0\\.0\\.1 is already in use`)),
+        ]);
+      } finally {
+        await closeServer(taken);
+      }
+    },
+    STARTUP_MS,
+  );
+});
