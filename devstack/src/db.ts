@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 
 export type { PGlite, Transaction };
@@ -171,7 +171,110 @@ async function fromSnapshot(dump: Blob): Promise<PGlite> {
   return db;
 }
 
-/** A fresh database with the schema loaded (and the seed, when given). */
-export async function openDatabase(seed?: Seed): Promise<PGlite> {
+/** A data folder that holds a database made from another schema or seed, or something else. */
+export class ForeignDataDir extends Error {
+  constructor(readonly dir: string) {
+    super(
+      `The data folder ${dir} holds a database of another version of the schema or demo data; ` +
+        "delete the folder, or choose another, to start afresh",
+    );
+  }
+}
+
+// The file in a data folder naming what its database was made from, by the snapshot's key.
+const FINGERPRINT_FILE = "devstack-fingerprint";
+
+function readFingerprint(dir: string): string | null {
+  try {
+    return readFileSync(join(dir, FINGERPRINT_FILE), "utf8").trim();
+  } catch {
+    return null;
+  }
+}
+
+/** A data folder whose database another devstack has open. */
+export class DataDirInUse extends Error {
+  constructor(
+    readonly dir: string,
+    readonly pid: number,
+  ) {
+    super(`The data folder ${dir} is in use by process ${pid} (another devstack?); stop that one first`);
+  }
+}
+
+// The file in a data folder naming the process that has its database open.
+const LOCK_FILE = "devstack.pid";
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: unknown }).code === "EPERM";
+  }
+}
+
+/** Takes the folder for this process: one database opened twice at once is corrupted. */
+function lockDataDir(dir: string): () => void {
+  const path = join(dir, LOCK_FILE);
+  for (;;) {
+    try {
+      writeFileSync(path, String(process.pid), { flag: "wx" });
+      return () => rmSync(path, { force: true });
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== "EEXIST") throw error;
+    }
+    let holder: number;
+    try {
+      holder = Number(readFileSync(path, "utf8"));
+    } catch {
+      continue;
+    }
+    if (Number.isSafeInteger(holder) && holder > 0 && isRunning(holder)) throw new DataDirInUse(dir, holder);
+    // Left by a process that is gone.
+    rmSync(path, { force: true });
+  }
+}
+
+const unlocks = new WeakMap<PGlite, () => void>();
+
+/** The database kept in `dir`: loaded from the snapshot into an empty folder, else opened as it is. */
+async function openStored(dir: string, seed: Seed | undefined): Promise<PGlite> {
+  const key = cacheKey(seed);
+  mkdirSync(dir, { recursive: true });
+  const unlock = lockDataDir(dir);
+  try {
+    const empty = readdirSync(dir).every((name) => name === LOCK_FILE);
+    if (!empty && readFingerprint(dir) !== key) throw new ForeignDataDir(dir);
+    let db: PGlite;
+    if (empty) {
+      db = await PGlite.create({ dataDir: dir, loadDataDir: await snapshot(seed) });
+      // Written once the load is done: a folder whose load was cut short is refused, not half used.
+      writeFileSync(join(dir, FINGERPRINT_FILE), `${key}\n`);
+    } else {
+      db = await PGlite.create({ dataDir: dir });
+    }
+    await prepare(db);
+    unlocks.set(db, unlock);
+    return db;
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
+
+/** Closes a database from `openDatabase`, and gives its data folder free. */
+export async function closeDatabase(db: PGlite): Promise<void> {
+  await db.close();
+  unlocks.get(db)?.();
+  unlocks.delete(db);
+}
+
+/**
+ * The database: a fresh one in memory with the schema loaded (and the seed, when given), or the
+ * one kept in the folder `dataDir`, which survives restarts.
+ */
+export async function openDatabase(seed?: Seed, dataDir?: string): Promise<PGlite> {
+  if (dataDir !== undefined) return openStored(resolve(dataDir), seed);
   return fromSnapshot(await snapshot(seed));
 }

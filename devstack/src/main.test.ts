@@ -1,5 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { startDevstack } from "../testing";
@@ -142,26 +144,48 @@ describe("npm run devstack", () => {
     STARTUP_MS + 30_000,
   );
 
-  test(
-    "a port in use is one clear line and exit code 1",
-    async () => {
-      const taken = await listen(0);
-      const address = taken.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
+  test.each([
+    [
+      "a port in use",
+      async () => {
+        const taken = await listen(0);
+        const address = taken.address();
+        const port = typeof address === "object" && address !== null ? address.port : 0;
+        return {
+          settings: { DEVSTACK_PORT: String(port) },
+          line: new RegExp(`^devstack: port ${port} on 127\\.0\\.0\\.1 is already in use`),
+          release: () => closeServer(taken),
+        };
+      },
+    ],
+    [
+      "a data folder of something else",
+      async () => {
+        const dir = mkdtempSync(join(tmpdir(), "devstack-main-"));
+        writeFileSync(join(dir, "notes.txt"), "mine");
+        return {
+          settings: { DEVSTACK_PORT: String(await freePort()), DEVSTACK_DATA_DIR: dir },
+          line: /^The data folder .* delete the folder, or choose another, to start afresh$/,
+          release: () => rmSync(dir, { recursive: true, force: true }),
+        };
+      },
+    ],
+  ])(
+    "%s ends the start with one clear line and exit code 1",
+    async (_, arrange) => {
+      const { settings, line, release } = await arrange();
       try {
         const server = spawn(process.execPath, ["--import", "tsx", "devstack/src/main.ts"], {
           cwd: ROOT,
-          env: cleanEnv({ DEVSTACK_PORT: String(port) }),
+          env: cleanEnv(settings),
           stdio: ["ignore", "pipe", "pipe"],
         });
         started.push(server.pid as number);
         const out = output(server);
         expect(await exited(server)).toEqual({ code: 1, signal: null });
-        expect(out.stderr().trimEnd().split("\n")).toEqual([
-          expect.stringMatching(new RegExp(`^devstack: port ${port} on 127\\.0\\.0\\.1 is already in use`)),
-        ]);
+        expect(out.stderr().trimEnd().split("\n")).toEqual([expect.stringMatching(line)]);
       } finally {
-        await closeServer(taken);
+        await release();
       }
     },
     STARTUP_MS,

@@ -1,7 +1,8 @@
 // `npm run devstack`: the backend stand-in with the demo data, for running the app locally.
 // Settings (environment): DEVSTACK_HOST, DEVSTACK_PORT, DEVSTACK_JWT_SECRET, DEVSTACK_DEMO_PASSWORD,
 // DEVSTACK_OAUTH_PROVIDERS, DEVSTACK_REDIRECT_URLS, DEVSTACK_CONFIRM_EMAIL, DEVSTACK_MAX_ROWS,
-// DEVSTACK_MAX_IN_FLIGHT, DEVSTACK_MAX_QUEUED, DEVSTACK_MAX_RESPONSE_BYTES.
+// DEVSTACK_MAX_IN_FLIGHT, DEVSTACK_MAX_QUEUED, DEVSTACK_MAX_RESPONSE_BYTES, DEVSTACK_DATA_DIR.
+import { resolve } from "node:path";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoSeed } from "./demo";
 import { LIMITS } from "./limits";
 import { startServer } from "./server";
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     throw new Error("DEVSTACK_JWT_SECRET must be at least 32 characters long");
   }
   const password = env.DEVSTACK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const dataDir = env.DEVSTACK_DATA_DIR ? resolve(env.DEVSTACK_DATA_DIR) : undefined;
   const started = Date.now();
   const server = await startServer({
     host: env.DEVSTACK_HOST || "127.0.0.1",
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
       "DEVSTACK_MAX_RESPONSE_BYTES",
     ),
     seed: demoSeed(password),
+    dataDir,
     onMail: (mail) => console.log(`mail to ${mail.to} (${mail.kind}): ${mail.link}`),
   });
   const lines = [
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
     `  URL:      ${server.url}`,
     `  anon key: ${server.anonKey}`,
     `  secret:   ${secret === undefined ? "random for this run (set DEVSTACK_JWT_SECRET to keep it)" : "from DEVSTACK_JWT_SECRET"}`,
+    `  data:     ${dataDir === undefined ? "in memory, lost at stop (set DEVSTACK_DATA_DIR to keep it)" : `kept in ${dataDir}`}`,
     "  demo logins (password from DEVSTACK_DEMO_PASSWORD):",
     ...DEMO_ACCOUNTS.map((a) => `    ${a.role.padEnd(10)} ${a.email} / ${password}`),
   ];

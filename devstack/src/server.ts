@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
-import { openDatabase, runAs, type Claims, type Seed } from "./db";
+import { closeDatabase, openDatabase, runAs, type Claims, type Seed } from "./db";
 import { BodyTooLarge, json, parseClientJson, readBody, requestUrl, send, type Reply } from "./http";
 import { anonKeyFor, randomSecret } from "./jwt";
 import { Gate, LIMITS } from "./limits";
@@ -36,6 +36,11 @@ export type DevstackOptions = {
   maxResponseBytes?: number;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
+  /**
+   * Folder the database lives in, kept across restarts; the schema and the seed are loaded only
+   * into an empty one. In memory when not given.
+   */
+  dataDir?: string | undefined;
   /** Where unexpected errors are reported. */
   logError?: (error: unknown) => void;
   /** Told of every e-mail the auth server would have sent. */
@@ -100,7 +105,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   const secret = options.secret ?? randomSecret();
   const anonKey = anonKeyFor(secret);
   const keys: TokenKeys = { secret, anonKey };
-  const db = await openDatabase(options.seed);
+  const db = await openDatabase(options.seed, options.dataDir);
   let catalog: Catalog = await readCatalog(db);
   let url = "";
   const logError = options.logError ?? ((error: unknown) => console.error("devstack:", error));
@@ -278,7 +283,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     });
   } catch (error) {
     await realtime.close();
-    await db.close();
+    await closeDatabase(db);
     throw error;
   }
   const address = server.address() as AddressInfo;
@@ -309,7 +314,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         server.closeAllConnections();
         await stopped;
         await within(Promise.allSettled(handling), CLOSE_GRACE_MS);
-        await db.close();
+        await closeDatabase(db);
       })();
       return closed;
     },
