@@ -108,13 +108,26 @@ describe("npm run devstack", () => {
     for (const pid of started.splice(0)) if (isAlive(pid)) process.kill(pid, "SIGKILL");
   });
 
-  test.each(["SIGTERM", "SIGINT"] as const)(
-    "%s stops every process it started with exit code 0 and frees the port",
-    async (signal) => {
+  test.each([
+    [
+      "SIGTERM",
+      {},
+      "(the default password; set DEVSTACK_DEMO_PASSWORD to choose another):",
+      " / ivenaro-demo",
+    ],
+    [
+      "SIGINT",
+      { DEVSTACK_DEMO_PASSWORD: "own-secret-42" },
+      "(the password from DEVSTACK_DEMO_PASSWORD):",
+      "",
+    ],
+  ] as const)(
+    "%s stops every process it started with exit code 0 and frees the port (settings %j)",
+    async (signal, settings, passwordSource, shownPassword) => {
       const port = await freePort();
       const npm = spawn("npm", ["run", "devstack"], {
         cwd: ROOT,
-        env: cleanEnv({ DEVSTACK_PORT: String(port) }),
+        env: cleanEnv({ DEVSTACK_PORT: String(port), ...settings }),
         stdio: ["ignore", "pipe", "pipe"],
       });
       started.push(npm.pid as number);
@@ -130,6 +143,11 @@ describe("npm run devstack", () => {
       const below = descendants(npm.pid as number);
       started.push(...below);
       expect(below.length).toBeGreaterThan(0);
+
+      // The banner says truly where the demo password comes from, and prints only the default one.
+      expect(out.stdout()).toContain(`demo logins ${passwordSource}\n`);
+      expect(out.stdout()).toMatch(new RegExp(`cliente@demo\\.ivenaro\\.test${shownPassword}\n`));
+      expect(out.stdout()).not.toContain("own-secret-42");
 
       npm.kill(signal);
       expect(await ended).toEqual({ code: 0, signal: null });

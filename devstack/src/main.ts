@@ -26,7 +26,8 @@ async function main(): Promise<void> {
   if (secret !== undefined && secret.length < 32) {
     throw new Error("DEVSTACK_JWT_SECRET must be at least 32 characters long");
   }
-  const password = env.DEVSTACK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const chosenPassword = env.DEVSTACK_DEMO_PASSWORD || undefined;
+  const password = chosenPassword ?? DEFAULT_DEMO_PASSWORD;
   const dataDir = env.DEVSTACK_DATA_DIR ? resolve(env.DEVSTACK_DATA_DIR) : undefined;
   const started = Date.now();
   const server = await startServer({
@@ -54,8 +55,13 @@ async function main(): Promise<void> {
     `  anon key: ${server.anonKey}`,
     `  secret:   ${secret === undefined ? "random for this run (set DEVSTACK_JWT_SECRET to keep it)" : "from DEVSTACK_JWT_SECRET"}`,
     `  data:     ${dataDir === undefined ? "in memory, lost at stop (set DEVSTACK_DATA_DIR to keep it)" : `kept in ${dataDir}`}`,
-    "  demo logins (password from DEVSTACK_DEMO_PASSWORD):",
-    ...DEMO_ACCOUNTS.map((a) => `    ${a.role.padEnd(10)} ${a.email} / ${password}`),
+    // A password of one's own is a secret: it is not printed.
+    chosenPassword === undefined
+      ? "  demo logins (the default password; set DEVSTACK_DEMO_PASSWORD to choose another):"
+      : "  demo logins (the password from DEVSTACK_DEMO_PASSWORD):",
+    ...DEMO_ACCOUNTS.map(
+      (a) => `    ${a.role.padEnd(10)} ${a.email}${chosenPassword === undefined ? ` / ${password}` : ""}`,
+    ),
   ];
   console.log(lines.join("\n"));
   // Ctrl-C in a terminal reaches this process twice, from the terminal and passed on by npm: a
