@@ -1,5 +1,6 @@
 import type { Result } from "@ivenaro/core";
 import {
+  makeDriver,
   makeMerchant,
   makeOrder,
   makeOrderItem,
@@ -19,6 +20,7 @@ let shopId: string;
 let customer: TestUser;
 let other: TestUser;
 let client: SupabaseClient;
+let courierId: string;
 
 const SHOP_POINT = "SRID=4326;POINT(10.5047 43.843)";
 const HOME_POINT = "SRID=4326;POINT(10.499 43.8425)";
@@ -46,6 +48,7 @@ beforeAll(async () => {
   customer = await ds.createUser();
   other = await ds.createUser();
   client = await ds.clientFor(customer);
+  courierId = await makeDriver(ds, (await ds.createUser()).id);
 });
 afterAll(() => ds.close());
 
@@ -195,7 +198,7 @@ describe("one order", () => {
       delivery_address: "Via San Paolino 30",
       delivery_location: HOME_POINT,
       pickup_location: SHOP_POINT,
-      driver_id: MISSING,
+      driver_id: courierId,
       cancellation_reason: "Troppo tardi",
       cancellation_code: "merchant_timeout",
       accepted_at: "2026-03-01T10:03:00Z",
@@ -413,7 +416,7 @@ describe("rides", () => {
       dropoff_location: NAN_POINT,
       estimated_distance_m: 2300,
       estimated_duration_s: 540,
-      driver_id: MISSING,
+      driver_id: courierId,
       cancellation_reason: "Cambio di programma",
       created_at: "2026-03-01T10:00:00Z",
     });

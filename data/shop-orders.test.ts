@@ -1,5 +1,6 @@
 import type { Result } from "@ivenaro/core";
 import {
+  makeDriver,
   makeMerchant,
   makeOrder,
   makeOrderItem,
@@ -207,7 +208,7 @@ describe("the shop's orders", () => {
       total_cents: 3508,
       delivery_address: "Via San Paolino 30",
       delivery_notes: "Citofono Bianchi",
-      driver_id: MISSING,
+      driver_id: await makeDriver(ds, (await ds.createUser()).id),
       is_demo: true,
       created_at: "2026-03-01T10:00:00Z",
     });

@@ -5,6 +5,7 @@ import { demoSeed } from "./src/demo";
 import { startServer, type Devstack, type DevstackOptions } from "./src/server";
 
 export {
+  makeDriver,
   makeMerchant,
   makeOption,
   makeOptionGroup,

@@ -64,6 +64,11 @@ export function makeOption(ds: TestDevstack, groupId: string, values: Row = {}):
   return insert(ds, "product_options", { group_id: groupId, name: unique("option"), ...values });
 }
 
+/** An approved courier under the account `userId`, on a bicycle unless told otherwise. */
+export function makeDriver(ds: TestDevstack, userId: string, values: Row = {}): Promise<string> {
+  return insert(ds, "drivers", { id: userId, status: "approved", vehicle_type: "bicycle", ...values });
+}
+
 export function makeOrder(
   ds: TestDevstack,
   values: { customer_id: string; merchant_id: string; zone_id: string } & Row,
