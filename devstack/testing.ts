@@ -5,6 +5,7 @@ import { demoSeed } from "./src/demo";
 import { startServer, type Devstack, type DevstackOptions } from "./src/server";
 
 export {
+  makeDispatchOffer,
   makeDriver,
   makeMerchant,
   makeOption,

@@ -69,6 +69,24 @@ export function makeDriver(ds: TestDevstack, userId: string, values: Row = {}): 
   return insert(ds, "drivers", { id: userId, status: "approved", vehicle_type: "bicycle", ...values });
 }
 
+/** An open order offer to the courier, expiring in ten minutes unless told otherwise. */
+export function makeDispatchOffer(
+  ds: TestDevstack,
+  values: { driver_id: string } & ({ order_id: string } | { ride_id: string }) & Row,
+): Promise<string> {
+  return insert(ds, "dispatch_offers", {
+    distance_to_pickup_m: 800,
+    details: {
+      job_code: "JOB23456",
+      pickup_address: "Via Roma 1, Lucca",
+      pickup_lat: 43.843,
+      pickup_lng: 10.505,
+    },
+    expires_at: new Date(Date.now() + 600_000).toISOString(),
+    ...values,
+  });
+}
+
 export function makeOrder(
   ds: TestDevstack,
   values: { customer_id: string; merchant_id: string; zone_id: string } & Row,
