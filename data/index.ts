@@ -36,3 +36,13 @@ export {
   type MerchantOrder,
 } from "./shop-orders";
 export { getReorderCart } from "./reorder";
+export {
+  getMyActiveJob,
+  getMyDriver,
+  listMyOpenOffers,
+  registerMyDriver,
+  setMyAvailability,
+  type ActiveJob,
+  type OrderJob,
+  type RideJob,
+} from "./drivers";
