@@ -13,6 +13,7 @@ export {
   makeOrder,
   makeOrderItem,
   makeProduct,
+  makePromotion,
   makeRide,
   makeZone,
 } from "./src/fixtures";

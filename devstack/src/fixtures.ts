@@ -87,6 +87,21 @@ export function makeDispatchOffer(
   });
 }
 
+/** A public, active ten percent promotion of the shop that started an hour ago, unless told otherwise. */
+export function makePromotion(ds: TestDevstack, merchantId: string, values: Row = {}): Promise<string> {
+  return insert(ds, "merchant_promotions", {
+    merchant_id: merchantId,
+    code: unique("PROMO")
+      .replace(/[^A-Za-z0-9]/g, "")
+      .toUpperCase()
+      .slice(0, 20),
+    kind: "percent",
+    percent_off: 10,
+    starts_at: new Date(Date.now() - 3_600_000).toISOString(),
+    ...values,
+  });
+}
+
 export function makeOrder(
   ds: TestDevstack,
   values: { customer_id: string; merchant_id: string; zone_id: string } & Row,
