@@ -22,6 +22,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { toDispatchOfferDto } from "./drivers";
 import { toDriverDto } from "./internal/driver-rows";
 import { countedClient } from "./test-support/clients";
+import { freezeClock } from "./test-support/clock";
 
 let ds: TestDevstack;
 let zoneId: string;
@@ -291,25 +292,6 @@ describe("open offers", () => {
 
   afterEach(() => jest.useRealTimers());
 
-  // Only the clock is faked: timers keep running for the client and the server.
-  const freezeClock = () => {
-    jest.useFakeTimers({
-      doNotFake: [
-        "hrtime",
-        "nextTick",
-        "performance",
-        "queueMicrotask",
-        "setImmediate",
-        "clearImmediate",
-        "setInterval",
-        "clearInterval",
-        "setTimeout",
-        "clearTimeout",
-      ],
-      now: NOW,
-    });
-  };
-
   test("offers still open, newest first; expiring now, answered or another's are not listed", async () => {
     const { user, client } = await courier();
     const other = await courier();
@@ -352,7 +334,7 @@ describe("open offers", () => {
       expires_at: at(60_000),
     });
     await makeDispatchOffer(ds, { driver_id: other.user.id, order_id: order, expires_at: at(60_000) });
-    freezeClock();
+    freezeClock(NOW);
     expect(await listMyOpenOffers(client)).toEqual({
       ok: true,
       data: [

@@ -46,3 +46,13 @@ export {
   type OrderJob,
   type RideJob,
 } from "./drivers";
+export {
+  createPromotion,
+  deletePromotion,
+  listMerchantPromotions,
+  listPublicPromotions,
+  setPromotionActive,
+  type MerchantPromotion,
+  type PromotionDeletion,
+  type PublicPromotion,
+} from "./promotions";
