@@ -56,3 +56,13 @@ export {
   type PromotionDeletion,
   type PublicPromotion,
 } from "./promotions";
+export {
+  getHomeMerchantSignals,
+  getHomeProductSignals,
+  getMyOrderDishes,
+  listHomeDishes,
+  listPromotionBadges,
+  MAX_DISH_LIKES,
+  setMyOrderDishLikes,
+  type OrderDish,
+} from "./home-feed";
