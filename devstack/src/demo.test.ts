@@ -174,4 +174,48 @@ describe("the demo data set", () => {
       expect(stepped).toMatchObject({ error: null, data: { status: to } });
     }
   });
+
+  test("the courier is approved and online, with one open offer for the order that waits for a courier", async () => {
+    const client = await login("courier");
+    const claims = await client.auth.getClaims();
+    expect(claims.data?.claims.app_roles).toEqual(["customer", "driver"]);
+    const driver = await client.from("drivers").select("status, availability, zone_id").single();
+    expect(driver).toMatchObject({ error: null, data: { status: "approved", availability: "online" } });
+    const offers = await client
+      .from("dispatch_offers")
+      .select("order_id, details")
+      .eq("status", "offered")
+      .gt("expires_at", new Date().toISOString());
+    expect(offers.data).toHaveLength(1);
+    const [offer] = offers.data as { order_id: string; details: { job_code: string } }[];
+    const owner = await login("shop owner");
+    const order = await owner
+      .from("orders")
+      .select("code, fulfillment, status")
+      .eq("id", offer?.order_id)
+      .single();
+    // Earlier tests step the demo orders on; the order stays under way.
+    const job = order.data as { code: string; fulfillment: string; status: OrderStatus };
+    expect(job).toMatchObject({ code: offer?.details.job_code, fulfillment: "driver" });
+    expect(ACTIVE_ORDER_STATUSES).toContain(job.status);
+  });
+
+  test("a visitor sees a running public promotion of a demo shop", async () => {
+    const { data } = await ds
+      .anonClient()
+      .from("merchant_promotions")
+      .select("code, starts_at, ends_at, merchant:merchants(is_demo, status)")
+      .eq("is_public", true)
+      .eq("is_active", true);
+    const promotions = data as unknown as {
+      starts_at: string;
+      ends_at: string | null;
+      merchant: { is_demo: boolean; status: string };
+    }[];
+    expect(promotions).toHaveLength(1);
+    const [promotion] = promotions;
+    expect(promotion?.merchant).toEqual({ is_demo: true, status: "approved" });
+    expect(Date.parse(promotion?.starts_at ?? "")).toBeLessThan(Date.now());
+    expect(promotion?.ends_at).toBeNull();
+  });
 });

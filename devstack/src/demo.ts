@@ -17,15 +17,24 @@ export const DEMO_ACCOUNTS = Object.freeze([
     id: "00000000-0000-4000-8000-000000000001",
     email: "negozio@demo.ivenaro.test",
   }),
+  Object.freeze({
+    role: "courier",
+    id: "00000000-0000-4000-8000-00000000dd01",
+    email: "corriere@demo.ivenaro.test",
+  }),
 ] as const);
 
 export const DEFAULT_DEMO_PASSWORD = "ivenaro-demo";
 
 const DEMO_SQL = join(__dirname, "..", "demo", "demo.sql");
 
+// The courier with an offer and the trattoria's promotion, after the shops and orders.
+const COURIER_SQL = join(__dirname, "..", "demo", "couriers.sql");
+const PROMOTIONS_SQL = join(__dirname, "..", "demo", "promotions.sql");
+
 /** The demo data set, with every demo login's password set to `password`. */
 export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
-  const sql = readFileSync(DEMO_SQL, "utf8");
+  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL].map((file) => readFileSync(file, "utf8")).join("\n");
   return {
     // The data and the password are part of the key, so that a snapshot is never stale and never
     // carries another password's hash.
