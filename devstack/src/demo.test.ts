@@ -218,4 +218,28 @@ describe("the demo data set", () => {
     expect(Date.parse(promotion?.starts_at ?? "")).toBeLessThan(Date.now());
     expect(promotion?.ends_at).toBeNull();
   });
+
+  test("the administrator reads the open issue of the demo order; the shop owner reads the announcement", async () => {
+    const admin = await login("admin");
+    const issues = await admin
+      .from("order_issues")
+      .select(
+        "note, resolved_at, order:orders(code), creator:profiles!order_issues_created_by_fkey(full_name)",
+      );
+    expect(issues).toMatchObject({
+      error: null,
+      data: [{ resolved_at: null, order: { code: "DEMO2345" }, creator: { full_name: "Elena Conti" } }],
+    });
+    const claims = await admin.auth.getClaims();
+    expect(claims.data?.claims.app_roles).toEqual(["customer", "admin"]);
+
+    const owner = await login("shop owner");
+    const announcements = await owner.from("partner_announcements").select("audience, zone_id");
+    expect(announcements).toMatchObject({ error: null, data: [{ audience: "all", zone_id: null }] });
+
+    const customer = await login("customer");
+    for (const table of ["order_issues", "partner_announcements"]) {
+      expect((await customer.from(table).select("id")).data).toEqual([]);
+    }
+  });
 });

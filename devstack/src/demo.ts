@@ -22,6 +22,11 @@ export const DEMO_ACCOUNTS = Object.freeze([
     id: "00000000-0000-4000-8000-00000000dd01",
     email: "corriere@demo.ivenaro.test",
   }),
+  Object.freeze({
+    role: "admin",
+    id: "00000000-0000-4000-8000-00000000ad01",
+    email: "admin@demo.ivenaro.test",
+  }),
 ] as const);
 
 export const DEFAULT_DEMO_PASSWORD = "ivenaro-demo";
@@ -31,10 +36,14 @@ const DEMO_SQL = join(__dirname, "..", "demo", "demo.sql");
 // The courier with an offer and the trattoria's promotion, after the shops and orders.
 const COURIER_SQL = join(__dirname, "..", "demo", "couriers.sql");
 const PROMOTIONS_SQL = join(__dirname, "..", "demo", "promotions.sql");
+// The admin desk: an issue on the demo order and an announcement, after the shops and orders.
+const ADMIN_SQL = join(__dirname, "..", "demo", "admin.sql");
 
 /** The demo data set, with every demo login's password set to `password`. */
 export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
-  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL].map((file) => readFileSync(file, "utf8")).join("\n");
+  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL, ADMIN_SQL]
+    .map((file) => readFileSync(file, "utf8"))
+    .join("\n");
   return {
     // The data and the password are part of the key, so that a snapshot is never stale and never
     // carries another password's hash.
