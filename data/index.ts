@@ -66,3 +66,11 @@ export {
   setMyOrderDishLikes,
   type OrderDish,
 } from "./home-feed";
+export {
+  ANNOUNCEMENT_VISIBLE_DAYS,
+  getMyPayoutAccount,
+  listMyAnnouncements,
+  type PartnerAnnouncement,
+  type PayoutAccount,
+  type PayoutOwner,
+} from "./partner";
