@@ -74,3 +74,9 @@ export {
   type PayoutAccount,
   type PayoutOwner,
 } from "./partner";
+export {
+  getMerchantForAdmin,
+  listMerchantsForReview,
+  type MerchantForAdmin,
+  type MerchantForReview,
+} from "./admin-review";

@@ -1,0 +1,82 @@
+// The admin console's review of new partners: shops and couriers by approval status, with what an
+// administrator needs to decide. The decisions themselves are written on the web API's side.
+import {
+  createAppError,
+  err,
+  fromPostgrestError,
+  ok,
+  type ApprovalStatus,
+  type MerchantDto,
+  type Result,
+} from "@ivenaro/core";
+import type { Client } from "./internal/frame";
+import { isGuid } from "./internal/ids";
+import { MERCHANT_COLUMNS, toMerchantDto } from "./internal/merchant-rows";
+import { mapRows, type Row } from "./internal/rows";
+
+export type MerchantForReview = MerchantDto & {
+  /** The owner's full name; null when the owner's profile has none or cannot be read. */
+  ownerName: string | null;
+  createdAt: string;
+  productCount: number;
+};
+
+export type MerchantForAdmin = MerchantForReview & { zoneName: string | null };
+
+const REVIEW_LIMIT = 100;
+
+const MERCHANT_REVIEW_COLUMNS = `${MERCHANT_COLUMNS}, created_at, owner:profiles!merchants_owner_id_fkey(full_name), products(count)`;
+
+const MERCHANT_ADMIN_COLUMNS = `${MERCHANT_REVIEW_COLUMNS}, zone:zones!merchants_zone_id_fkey(name)`;
+
+/** Requests still waiting are reviewed oldest first; the others are looked up newest first. */
+const reviewOrder = (status: ApprovalStatus) => ({ ascending: status === "pending" });
+
+function embeddedText(value: unknown, column: string): string | null {
+  const embedded = value as Row | null | undefined;
+  const text = embedded?.[column];
+  return typeof text === "string" ? text : null;
+}
+
+function toMerchantForReview(row: Row): Result<MerchantForReview> {
+  const shop = toMerchantDto(row);
+  if (!shop.ok) return shop;
+  const [products] = Array.isArray(row.products) ? (row.products as Row[]) : [];
+  return ok({
+    ...shop.data,
+    ownerName: embeddedText(row.owner, "full_name"),
+    createdAt: row.created_at as string,
+    productCount: typeof products?.count === "number" ? products.count : 0,
+  });
+}
+
+export async function listMerchantsForReview(
+  client: Client,
+  status: ApprovalStatus,
+): Promise<Result<MerchantForReview[]>> {
+  const { data, error } = await client
+    .from("merchants")
+    .select<string, Row>(MERCHANT_REVIEW_COLUMNS)
+    .eq("status", status)
+    .order("created_at", reviewOrder(status))
+    .limit(REVIEW_LIMIT);
+  if (error) return err(fromPostgrestError(error));
+  return mapRows(data, toMerchantForReview);
+}
+
+export async function getMerchantForAdmin(
+  client: Client,
+  merchantId: string,
+): Promise<Result<MerchantForAdmin>> {
+  const notFound = () => err(createAppError("NOT_FOUND", "Merchant not found"));
+  if (!isGuid(merchantId)) return notFound();
+  const { data, error } = await client
+    .from("merchants")
+    .select<string, Row>(MERCHANT_ADMIN_COLUMNS)
+    .eq("id", merchantId)
+    .maybeSingle();
+  if (error) return err(fromPostgrestError(error));
+  if (data === null) return notFound();
+  const shop = toMerchantForReview(data);
+  return shop.ok ? ok({ ...shop.data, zoneName: embeddedText(data.zone, "name") }) : shop;
+}
