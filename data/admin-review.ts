@@ -12,7 +12,7 @@ import {
 import type { Client } from "./internal/frame";
 import { isGuid } from "./internal/ids";
 import { MERCHANT_COLUMNS, toMerchantDto } from "./internal/merchant-rows";
-import { mapRows, type Row } from "./internal/rows";
+import { embeddedRow, embeddedRows, mapRows, textOrNull, type Row } from "./internal/rows";
 
 export type MerchantForReview = MerchantDto & {
   /** The owner's full name; null when the owner's profile has none or cannot be read. */
@@ -32,19 +32,13 @@ const MERCHANT_ADMIN_COLUMNS = `${MERCHANT_REVIEW_COLUMNS}, zone:zones!merchants
 /** Requests still waiting are reviewed oldest first; the others are looked up newest first. */
 const reviewOrder = (status: ApprovalStatus) => ({ ascending: status === "pending" });
 
-function embeddedText(value: unknown, column: string): string | null {
-  const embedded = value as Row | null | undefined;
-  const text = embedded?.[column];
-  return typeof text === "string" ? text : null;
-}
-
 function toMerchantForReview(row: Row): Result<MerchantForReview> {
   const shop = toMerchantDto(row);
   if (!shop.ok) return shop;
-  const [products] = Array.isArray(row.products) ? (row.products as Row[]) : [];
+  const [products] = embeddedRows(row.products);
   return ok({
     ...shop.data,
-    ownerName: embeddedText(row.owner, "full_name"),
+    ownerName: textOrNull(embeddedRow(row.owner)?.full_name),
     createdAt: row.created_at as string,
     productCount: typeof products?.count === "number" ? products.count : 0,
   });
@@ -78,5 +72,5 @@ export async function getMerchantForAdmin(
   if (error) return err(fromPostgrestError(error));
   if (data === null) return notFound();
   const shop = toMerchantForReview(data);
-  return shop.ok ? ok({ ...shop.data, zoneName: embeddedText(data.zone, "name") }) : shop;
+  return shop.ok ? ok({ ...shop.data, zoneName: textOrNull(embeddedRow(data.zone)?.name) }) : shop;
 }

@@ -41,3 +41,17 @@ export function presentColumns<T extends object>(
   }
   return patch;
 }
+
+/** An embedded to-one relation: its row, or null when the backend gave none. */
+export function embeddedRow(value: unknown): Row | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Row) : null;
+}
+
+/** An embedded to-many relation: its rows, none when the backend gave no list. */
+export function embeddedRows(value: unknown): Row[] {
+  return Array.isArray(value) ? (value as Row[]) : [];
+}
+
+export function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
