@@ -80,3 +80,13 @@ export {
   type MerchantForAdmin,
   type MerchantForReview,
 } from "./admin-review";
+export {
+  listAdminOrders,
+  listOrderFilterOptions,
+  listOrderIssues,
+  sanitizeOrderSearch,
+  type AdminOrderListItem,
+  type FilterOption,
+  type OrderFilterOptions,
+  type OrderIssue,
+} from "./admin-orders";
