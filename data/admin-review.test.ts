@@ -1,16 +1,21 @@
 import type { Result } from "@ivenaro/core";
-import { getMerchantForAdmin, listMerchantsForReview } from "@ivenaro/data";
+import { getMerchantForAdmin, listDriverDocuments, listMerchantsForReview } from "@ivenaro/data";
 import {
   makeMerchant,
   makeProduct,
   makeZone,
   startDevstack,
   type TestDevstack,
+  type TestUser,
 } from "@ivenaro/devstack/testing";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { countedClient, type Counted } from "./test-support/clients";
 
 let ds: TestDevstack;
 let admin: Counted;
+let adminUser: TestUser;
+let courier: TestUser;
+let newCourier: TestUser;
 let zoneId: string;
 let ownerId: string;
 let namelessOwnerId: string;
@@ -20,10 +25,14 @@ const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISO
 
 beforeAll(async () => {
   ds = await startDevstack();
-  const [adminUser, owner, nameless] = await Promise.all([
+  let owner: TestUser;
+  let nameless: TestUser;
+  [adminUser, owner, nameless, courier, newCourier] = await Promise.all([
     ds.createUser({ roles: ["admin"] }),
     ds.createUser({ roles: ["customer", "merchant"], fullName: "Marta Neri" }),
     ds.createUser({ roles: ["customer", "merchant"], fullName: null }),
+    ds.createUser({ roles: ["customer", "driver"] }),
+    ds.createUser({ roles: ["customer", "driver"] }),
   ]);
   admin = await countedClient(ds, adminUser);
   ownerId = owner.id;
@@ -122,5 +131,98 @@ describe("one shop in full", () => {
   test("a shop without a zone has no zone name", async () => {
     const result = await getMerchantForAdmin(admin.client, (shops["pending middle"] as string).toUpperCase());
     expect(result).toMatchObject({ ok: true, data: { zoneId: null, zoneName: null, ownerName: null } });
+  });
+});
+
+describe("a courier's documents", () => {
+  beforeAll(async () => {
+    const files = [
+      ["patente-fronte.jpg", "image/jpeg", 3],
+      ["assicurazione-2026.pdf", "application/pdf", 2],
+      ["foto.png", "image/png", 1],
+      ["vecchi/patente-2020.jpg", "image/jpeg", 4],
+    ] as const;
+    for (const [name, type, minutes] of files) {
+      await ds.putObject("driver-documents", `${courier.id}/${name}`, `bytes of ${name}`, type);
+      await ds.sql(
+        "update storage.objects set created_at = now() - $2 * interval '1 minute' where name = $1",
+        [`${courier.id}/${name}`, minutes],
+      );
+    }
+  });
+
+  /** A client of the administrator whose storage requests to `path` fail as the server would. */
+  const failingOn = (path: string) =>
+    ds.clientFor(adminUser, {
+      fetch: (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes(path)) {
+          const body = JSON.stringify({ statusCode: "500", error: "internal", message: "Storage is down" });
+          return Promise.resolve(
+            new Response(body, { status: 500, headers: { "content-type": "application/json" } }),
+          );
+        }
+        return fetch(input, init);
+      },
+    });
+
+  test("the files newest first, each with its kind and a link of 600 s that opens it; no sub-folder", async () => {
+    const result = await listDriverDocuments(admin.client, courier.id);
+    expect(result.ok && result.data.map((d) => [d.name, d.kind])).toEqual([
+      ["foto.png", null],
+      ["assicurazione-2026.pdf", "assicurazione"],
+      ["patente-fronte.jpg", "patente"],
+    ]);
+    expect(admin.sent).toEqual([
+      "POST /storage/v1/object/list/driver-documents",
+      "POST /storage/v1/object/sign/driver-documents",
+    ]);
+    const [, insurance] = result.ok ? result.data : [];
+    expect(Date.parse(insurance?.uploadedAt ?? "")).toBeLessThan(Date.now() - 60_000);
+    const opened = await fetch(insurance?.url as string);
+    expect(await opened.text()).toBe("bytes of assicurazione-2026.pdf");
+    const token = new URL(insurance?.url as string).searchParams.get("token") as string;
+    const claims = JSON.parse(Buffer.from(token.split(".")[1] as string, "base64url").toString()) as {
+      iat: number;
+      exp: number;
+    };
+    expect(claims.exp - claims.iat).toBe(600);
+  });
+
+  test.each([
+    ["an empty folder", () => newCourier.id],
+    ["a folder that names nobody", () => "00000000-0000-4000-8000-00000000dead"],
+  ])("%s has no documents, and nothing is signed", async (_, folder) => {
+    expect(await listDriverDocuments(admin.client, folder())).toEqual({ ok: true, data: [] });
+    expect(admin.sent).toEqual(["POST /storage/v1/object/list/driver-documents"]);
+  });
+
+  test.each<[string, () => Promise<SupabaseClient>, string[]]>([
+    [
+      "the courier",
+      () => ds.clientFor(courier),
+      ["foto.png", "assicurazione-2026.pdf", "patente-fronte.jpg"],
+    ],
+    ["another courier", () => ds.clientFor(newCourier), []],
+    ["anyone unsigned", async () => ds.anonClient(), []],
+  ])("%s reads what the folder's rules allow", async (_, client, expected) => {
+    const result = await listDriverDocuments(await client(), courier.id);
+    expect(result.ok && result.data.map((d) => d.name)).toEqual(expected);
+    expect(result.ok && result.data.every((d) => d.url !== null)).toBe(true);
+  });
+
+  test("a listing that fails reads as no documents", async () => {
+    const client = await failingOn("/object/list/");
+    expect(await listDriverDocuments(client, courier.id)).toEqual({ ok: true, data: [] });
+  });
+
+  test("a signing that fails leaves every link null", async () => {
+    const client = await failingOn("/object/sign/");
+    const result = await listDriverDocuments(client, courier.id);
+    expect(result.ok && result.data.map((d) => [d.name, d.url])).toEqual([
+      ["foto.png", null],
+      ["assicurazione-2026.pdf", null],
+      ["patente-fronte.jpg", null],
+    ]);
   });
 });

@@ -2,10 +2,12 @@
 // administrator needs to decide. The decisions themselves are written on the web API's side.
 import {
   createAppError,
+  driverDocumentKind,
   err,
   fromPostgrestError,
   ok,
   type ApprovalStatus,
+  type DriverDocumentKind,
   type MerchantDto,
   type Result,
 } from "@ivenaro/core";
@@ -22,6 +24,19 @@ export type MerchantForReview = MerchantDto & {
 };
 
 export type MerchantForAdmin = MerchantForReview & { zoneName: string | null };
+
+/** One uploaded file in a courier's folder. */
+export type DriverDocument = {
+  name: string;
+  kind: DriverDocumentKind | null;
+  uploadedAt: string;
+  /** A link valid for 600 s; null when none was issued. */
+  url: string | null;
+};
+
+// Private: one folder per courier, named by the courier's id.
+const DOCUMENTS_BUCKET = "driver-documents";
+const DOCUMENT_LINK_SECONDS = 600;
 
 const REVIEW_LIMIT = 100;
 
@@ -73,4 +88,33 @@ export async function getMerchantForAdmin(
   if (data === null) return notFound();
   const shop = toMerchantForReview(data);
   return shop.ok ? ok({ ...shop.data, zoneName: textOrNull(embeddedRow(data.zone)?.name) }) : shop;
+}
+
+/**
+ * The files of a courier's folder, newest first, each with a signed link. Never a failure: an
+ * unreadable folder reads as no documents, a failed signing as documents without links.
+ */
+export async function listDriverDocuments(
+  client: Client,
+  driverId: string,
+): Promise<Result<DriverDocument[]>> {
+  const bucket = client.storage.from(DOCUMENTS_BUCKET);
+  const listing = await bucket.list(driverId, { sortBy: { column: "created_at", order: "desc" } });
+  // Sub-folders come without an id.
+  const files = listing.error ? [] : listing.data.filter((entry) => entry.id !== null);
+  if (files.length === 0) return ok([]);
+  const pathOf = (name: string) => `${driverId}/${name}`;
+  const signed = await bucket.createSignedUrls(
+    files.map((file) => pathOf(file.name)),
+    DOCUMENT_LINK_SECONDS,
+  );
+  const links = new Map((signed.data ?? []).map((link) => [link.path, link.signedUrl as string | null]));
+  return ok(
+    files.map((file) => ({
+      name: file.name,
+      kind: driverDocumentKind(file.name),
+      uploadedAt: file.created_at as string,
+      url: links.get(pathOf(file.name)) ?? null,
+    })),
+  );
 }

@@ -76,7 +76,9 @@ export {
 } from "./partner";
 export {
   getMerchantForAdmin,
+  listDriverDocuments,
   listMerchantsForReview,
+  type DriverDocument,
   type MerchantForAdmin,
   type MerchantForReview,
 } from "./admin-review";
