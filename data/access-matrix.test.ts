@@ -1,4 +1,3 @@
-import type { Result } from "@ivenaro/core";
 import {
   arrangeCatalog,
   countPendingMerchantOrders,
@@ -35,6 +34,7 @@ import {
   type TestDevstack,
 } from "@ivenaro/devstack/testing";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { answer, listing } from "./test-support/answers";
 
 // Who may do what: every shop, catalog and order operation, asked by each kind of caller. The
 // answers come from the backend's row access rules; the operations send no owner filter of their own.
@@ -80,18 +80,6 @@ function pendingOrder(): Promise<string> {
     zone_id: zoneId,
     fulfillment: "merchant",
   });
-}
-
-/** "ok", or the error's code. */
-function answer(result: Result<unknown>): string {
-  return result.ok ? "ok" : result.error.code;
-}
-
-/** A list as "listed" (holds the row with `id`), "empty" or "unlisted"; a failure as its code. */
-function listing(result: Result<{ id: string }[]>, id: string): string {
-  if (!result.ok) return result.error.code;
-  if (result.data.length === 0) return "empty";
-  return result.data.some((row) => row.id === id) ? "listed" : "unlisted";
 }
 
 const newShop = () => ({

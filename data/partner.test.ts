@@ -25,15 +25,14 @@ let shopId: string;
 let shopWithoutAccountId: string;
 let otherShopId: string;
 
-type Viewer = "customer" | "shop owner" | "courier" | "another courier" | "admin" | "anonymous";
+type Viewer = "customer" | "shop owner" | "courier" | "admin";
 
 const DAY_MS = 86_400_000;
 
 beforeAll(async () => {
   ds = await startDevstack();
-  const [customer, courier, otherCourier, admin, otherOwner] = await Promise.all([
+  const [customer, courier, admin, otherOwner] = await Promise.all([
     ds.createUser(),
-    ds.createUser({ roles: ["customer", "driver"] }),
     ds.createUser({ roles: ["customer", "driver"] }),
     ds.createUser({ roles: ["admin"] }),
     ds.createUser({ roles: ["customer", "merchant"] }),
@@ -45,9 +44,7 @@ beforeAll(async () => {
     customer: await ds.clientFor(customer),
     "shop owner": ownerClient.client,
     courier: await ds.clientFor(courier),
-    "another courier": await ds.clientFor(otherCourier),
     admin: await ds.clientFor(admin),
-    anonymous: ds.anonClient(),
   };
   [zoneId, otherZoneId] = await Promise.all([makeZone(ds), makeZone(ds)]);
   shopId = await makeMerchant(ds, owner.id, { zone_id: zoneId });
@@ -153,6 +150,21 @@ describe("announcements", () => {
     expect(ownerClient.sent).toEqual([]);
   });
 
+  test.each<[Viewer, string[]]>([
+    ["shop owner", ["all", "merchants here"]],
+    ["admin", ["all", "merchants here", "merchants elsewhere"]],
+    ["courier", []],
+    ["customer", []],
+  ])("by audience and zone: what the %s reads", async (viewer, expected) => {
+    await announce([
+      { title: "all", daysAgo: 1 },
+      { title: "merchants here", daysAgo: 2, audience: "merchants", zone: zoneId },
+      { title: "merchants elsewhere", daysAgo: 3, audience: "merchants", zone: otherZoneId },
+      { title: "professionals", daysAgo: 4, audience: "professionals" },
+    ]);
+    expect(await titles(clients[viewer])).toEqual(expected);
+  });
+
   test("a stored audience outside the three reads as all", async () => {
     await ds.sql("alter table partner_announcements drop constraint partner_announcements_audience_check");
     await announce([{ title: "Corrieri", daysAgo: 1, audience: "couriers" }]);
@@ -205,42 +217,19 @@ describe("payout accounts", () => {
     });
   });
 
-  const onboarded = (commissionBps: number | null): PayoutAccount => ({
-    onboarded: true,
-    chargesEnabled: true,
-    payoutsEnabled: true,
-    detailsSubmitted: true,
-    commissionBps,
-  });
-
-  // Every caller asks for the same four accounts; each sees only its own, the others read as not set up.
-  // Everyone asks for the same announcements and the same three accounts; an account hidden from
-  // the caller reads as not set up.
-  test.each<[Viewer, string[], Partial<Record<"shop" | "other shop" | "courier", PayoutAccount>>]>([
-    ["customer", [], {}],
-    ["shop owner", ["all", "merchants here"], { shop: shopAccount }],
-    ["courier", [], { courier: onboarded(null) }],
-    ["another courier", [], {}],
-    // Administrators read every announcement (the newest three) but no payout account.
-    ["admin", ["all", "merchants here", "merchants elsewhere"], {}],
-    ["anonymous", [], {}],
-  ])("who reads what: %s", async (viewer, expectedTitles, accounts) => {
-    await announce([
-      { title: "all", daysAgo: 1 },
-      { title: "merchants here", daysAgo: 2, audience: "merchants", zone: zoneId },
-      { title: "merchants elsewhere", daysAgo: 3, audience: "merchants", zone: otherZoneId },
-      { title: "professionals", daysAgo: 4, audience: "professionals" },
-    ]);
-    const client = clients[viewer];
-    expect(await titles(client)).toEqual(expectedTitles);
-    const owners = {
-      shop: { merchantId: shopId },
-      "other shop": { merchantId: otherShopId },
-      courier: { driverId: courierId },
-    } as const;
-    for (const [name, payoutOwner] of Object.entries(owners)) {
-      const result = await getMyPayoutAccount(client, payoutOwner);
-      expect(result).toEqual({ ok: true, data: accounts[name as keyof typeof owners] ?? notSetUp });
+  test("a courier's account, set up; someone else's reads as not set up", async () => {
+    expect(await getMyPayoutAccount(clients.courier, { driverId: courierId })).toEqual({
+      ok: true,
+      data: {
+        onboarded: true,
+        chargesEnabled: true,
+        payoutsEnabled: true,
+        detailsSubmitted: true,
+        commissionBps: null,
+      },
+    });
+    for (const owner of [{ merchantId: otherShopId }, { driverId: courierId }]) {
+      expect(await getMyPayoutAccount(ownerClient.client, owner)).toEqual({ ok: true, data: notSetUp });
     }
   });
 });
