@@ -5,6 +5,7 @@ import {
   type PayoutAccount,
 } from "@ivenaro/data";
 import {
+  makeDriver,
   makeMerchant,
   makeZone,
   startDevstack,
@@ -38,7 +39,7 @@ beforeAll(async () => {
     ds.createUser({ roles: ["customer", "merchant"] }),
   ]);
   owner = await ds.createUser({ roles: ["customer", "merchant"] });
-  courierId = courier.id;
+  courierId = await makeDriver(ds, courier.id);
   ownerClient = await countedClient(ds, owner);
   clients = {
     customer: await ds.clientFor(customer),

@@ -32,12 +32,12 @@ create index partner_announcements_recent_idx on public.partner_announcements (c
   where archived_at is null;
 
 -- One account per shop or per courier, kept in step with the payment service by the server.
--- driver_id gets its foreign key with the couriers table.
 create table public.payout_accounts (
   id uuid primary key default gen_random_uuid(),
   merchant_id uuid constraint payout_accounts_merchant_id_fkey references public.merchants (id) on delete cascade
     constraint payout_accounts_merchant_id_key unique,
-  driver_id uuid constraint payout_accounts_driver_id_key unique,
+  driver_id uuid constraint payout_accounts_driver_id_fkey references public.drivers (id) on delete cascade
+    constraint payout_accounts_driver_id_key unique,
   charges_enabled boolean not null default false,
   payouts_enabled boolean not null default false,
   details_submitted boolean not null default false,
