@@ -1,5 +1,6 @@
 import type { Result } from "@ivenaro/core";
 import {
+  getAdminOrder,
   listAdminOrders,
   listOrderFilterOptions,
   listOrderIssues,
@@ -7,12 +8,14 @@ import {
   type AdminOrderListItem,
 } from "@ivenaro/data";
 import {
+  makeDriver,
   makeMerchant,
   makeOrder,
   makeOrderItem,
   makeZone,
   startDevstack,
   type TestDevstack,
+  type TestUser,
 } from "@ivenaro/devstack/testing";
 import { countedClient, type Counted } from "./test-support/clients";
 
@@ -42,6 +45,7 @@ const ORDERS = [
 ] as const;
 
 const ALL = ORDERS.map(([code]) => code);
+const OPTION_ID = "00000000-0000-4000-8000-0000000000f1";
 
 beforeAll(async () => {
   ds = await startDevstack();
@@ -346,5 +350,188 @@ describe("filter options", () => {
       },
     });
     expect(admin.sent.sort()).toEqual(["GET /rest/v1/merchants", "GET /rest/v1/zones"]);
+  });
+});
+
+describe("one order in full", () => {
+  let courierId: string;
+  let customerId: string;
+  let adminUser: TestUser;
+
+  beforeAll(async () => {
+    let customer: TestUser;
+    let courier: TestUser;
+    [customer, courier, adminUser] = await Promise.all([
+      ds.createUser({ fullName: "Giorgio Verdi" }),
+      ds.createUser({ roles: ["customer", "driver"], fullName: "Dario Fo" }),
+      ds.createUser({ roles: ["admin"] }),
+    ]);
+    [customerId, courierId] = [customer.id, courier.id];
+    await ds.sql("update profiles set phone = $2 where id = $1", [customerId, "+393331112223"]);
+    await ds.sql("update profiles set phone = $2 where id = $1", [courierId, "+393334445556"]);
+    await makeDriver(ds, courierId);
+    const at = (minutes: number) => minutesAgo(200 - minutes);
+    orders.FULL0001 = await makeOrder(ds, {
+      customer_id: customerId,
+      merchant_id: shopId,
+      zone_id: zoneId,
+      driver_id: courierId,
+      code: "FULL0001",
+      status: "delivered",
+      created_at: at(0),
+      accepted_at: at(2),
+      preparing_at: at(3),
+      ready_for_pickup_at: at(20),
+      picked_up_at: at(25),
+      delivered_at: at(40),
+      merchant_reminded_at: at(1),
+      subtotal_cents: 2400,
+      delivery_fee_cents: 290,
+      service_fee_cents: 120,
+      tip_cents: 100,
+      discount_cents: 200,
+      total_cents: 2710,
+      promotion_code: "BENVENUTO",
+      delivery_address: "Via Fillungo 10, Lucca",
+      delivery_notes: "Secondo piano",
+      cancellation_code: "merchant_timeout",
+    });
+    await makeOrderItem(ds, orders.FULL0001, {
+      product_name: "Pizza",
+      quantity: 2,
+      line_total_cents: 1600,
+      created_at: at(0.2),
+      selected_options: [
+        { group: "Impasto", option_id: OPTION_ID, name: "Integrale", price_delta_cents: 100 },
+      ],
+      notes: "Ben cotta",
+    });
+    await makeOrderItem(ds, orders.FULL0001, {
+      product_name: "Birra",
+      quantity: 1,
+      line_total_cents: 800,
+      created_at: at(0.1),
+      selected_options: { group: "not a list" },
+    });
+    await addIssue("FULL0001", { minutes: 5 });
+    orders.CANC0001 = await makeOrder(ds, {
+      customer_id: customerId,
+      merchant_id: shopId,
+      zone_id: zoneId,
+      code: "CANC0001",
+      status: "cancelled",
+      created_at: at(0),
+      cancelled_at: at(20),
+      cancellation_reason: "Il negozio non ha risposto",
+      cancellation_code: "shop_closed",
+    });
+  });
+
+  test("its lines, money, people, timeline and issues", async () => {
+    const result = await getAdminOrder(admin.client, orders.FULL0001 as string);
+    expect(admin.sent).toEqual(["GET /rest/v1/orders", "GET /rest/v1/order_issues"]);
+    expect(result).toEqual({
+      ok: true,
+      data: expect.objectContaining({
+        id: orders.FULL0001,
+        code: "FULL0001",
+        status: "delivered",
+        merchant: { id: shopId, name: "Forno Amedeo", phone: "+390583000111" },
+        zoneName: "Lucca Centro",
+        itemCount: 3,
+        openIssues: 1,
+        subtotalCents: 2400,
+        deliveryFeeCents: 290,
+        serviceFeeCents: 120,
+        tipCents: 100,
+        discountCents: 200,
+        promotionCode: "BENVENUTO",
+        deliveryAddress: "Via Fillungo 10, Lucca",
+        deliveryNotes: "Secondo piano",
+        merchantAddress: "Via Roma 1, Lucca",
+        merchantSlug: expect.any(String),
+        customer: { id: customerId, fullName: "Giorgio Verdi", phone: "+393331112223" },
+        driver: { id: courierId, fullName: "Dario Fo", phone: "+393334445556" },
+        cancellationReason: null,
+        cancellationCode: "merchant_timeout",
+        merchantRemindedAt: expect.any(String),
+        // Earliest line first; options that do not read as a list of options are none.
+        items: [
+          { productName: "Birra", quantity: 1, lineTotalCents: 800, selectedOptions: [], notes: null },
+          {
+            productName: "Pizza",
+            quantity: 2,
+            lineTotalCents: 1600,
+            selectedOptions: [
+              { group: "Impasto", optionId: OPTION_ID, name: "Integrale", priceDeltaCents: 100 },
+            ],
+            notes: "Ben cotta",
+          },
+        ],
+        issues: [expect.objectContaining({ note: "Issue on FULL0001", createdByName: "Elena Conti" })],
+      }),
+    });
+    const detail = result.ok ? result.data : null;
+    expect(detail?.timeline.map((step) => step.status)).toEqual([
+      "pending",
+      "accepted",
+      "preparing",
+      "ready_for_pickup",
+      "picked_up",
+      "delivered",
+    ]);
+    expect(detail?.timeline.every((step) => !Number.isNaN(Date.parse(step.at)))).toBe(true);
+  });
+
+  test("cancelled while pending: no courier, a timeline of two steps, an unknown cancellation code read as null", async () => {
+    const result = await getAdminOrder(admin.client, orders.CANC0001 as string);
+    expect(result).toMatchObject({
+      ok: true,
+      data: {
+        driver: null,
+        cancellationReason: "Il negozio non ha risposto",
+        cancellationCode: null,
+        itemCount: 0,
+        items: [],
+        issues: [],
+        timeline: [
+          { status: "pending", at: expect.any(String) },
+          { status: "cancelled", at: expect.any(String) },
+        ],
+      },
+    });
+  });
+
+  test.each<[string, () => string, "nothing sent" | "orders only"]>([
+    ["an id not in GUID form", () => "abc", "nothing sent"],
+    ["an order that does not exist", () => "00000000-0000-4000-8000-00000000dead", "orders only"],
+  ])("%s is not found", async (_, id, sending) => {
+    expect(await getAdminOrder(admin.client, id())).toEqual({
+      ok: false,
+      error: expect.objectContaining({ code: "NOT_FOUND", message: "Order not found" }),
+    });
+    expect(admin.sent).toEqual(sending === "orders only" ? ["GET /rest/v1/orders"] : []);
+  });
+
+  test("an issue read that fails fails the whole detail", async () => {
+    const client = await ds.clientFor(adminUser, {
+      fetch: (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (!url.includes("/rest/v1/order_issues")) return fetch(input, init);
+        const body = JSON.stringify({
+          code: "57014",
+          message: "canceling statement due to statement timeout",
+        });
+        return Promise.resolve(
+          new Response(body, { status: 500, headers: { "content-type": "application/json" } }),
+        );
+      },
+    });
+    const result = await getAdminOrder(client, orders.FULL0001 as string);
+    expect(result).toEqual({
+      ok: false,
+      error: expect.objectContaining({ code: "INTERNAL", message: "Unexpected database error" }),
+    });
+    expect(result.ok ? null : result.error.cause).toMatchObject({ code: "57014" });
   });
 });

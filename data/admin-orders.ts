@@ -1,13 +1,16 @@
-// The admin console's order desk: the order list in its views, the issues of an order, and the
-// shops and zones the list can be narrowed to.
+// The admin console's order desk: the order list in its views, one order in full with its
+// timeline and issues, and the shops and zones the list can be narrowed to.
 import {
   ACTIVE_ORDER_STATUSES,
   adminOrderFiltersSchema,
+  createAppError,
   err,
   fromPostgrestError,
   isAwaitingMerchantResponse,
+  isOrderCancellationCode,
   ok,
   ORDER_RESPONSE_MINUTES,
+  type OrderCancellationCode,
   type OrderFulfillment,
   type OrderStatus,
   type PaymentMethod,
@@ -16,7 +19,14 @@ import {
 } from "@ivenaro/core";
 import type { z } from "zod";
 import { parseInput, type Client } from "./internal/frame";
+import { isGuid } from "./internal/ids";
 import { toUtcInstant } from "./internal/instants";
+import {
+  ORDER_ITEM_COLUMNS,
+  orderItemsFromRows,
+  type OrderItem,
+  type OrderItemRow,
+} from "./internal/order-rows";
 import { embeddedRow, embeddedRows, textOrNull, type Row } from "./internal/rows";
 
 export type AdminOrderListItem = {
@@ -48,6 +58,30 @@ export type OrderIssue = {
   resolvedByName: string | null;
 };
 
+export type AdminOrderPerson = { id: string; fullName: string | null; phone: string | null };
+
+export type AdminOrderDetail = AdminOrderListItem & {
+  subtotalCents: number;
+  deliveryFeeCents: number;
+  serviceFeeCents: number;
+  tipCents: number;
+  discountCents: number;
+  promotionCode: string | null;
+  deliveryAddress: string | null;
+  deliveryNotes: string | null;
+  merchantAddress: string;
+  merchantSlug: string;
+  customer: AdminOrderPerson;
+  /** null while no courier is set. */
+  driver: AdminOrderPerson | null;
+  timeline: { status: OrderStatus; at: string }[];
+  cancellationReason: string | null;
+  cancellationCode: OrderCancellationCode | null;
+  merchantRemindedAt: string | null;
+  items: OrderItem[];
+  issues: OrderIssue[];
+};
+
 export type FilterOption = { id: string; name: string; isDemo: boolean };
 
 export type OrderFilterOptions = { merchants: FilterOption[]; zones: FilterOption[] };
@@ -72,9 +106,31 @@ const LIST_COLUMNS =
   `${ORDER_FIELDS}, merchant:merchants!orders_merchant_id_fkey(id, name, phone), ${ZONE_AND_ISSUES}, ` +
   "items:order_items(quantity)";
 
+const DETAIL_COLUMNS =
+  `${ORDER_FIELDS}, merchant:merchants!orders_merchant_id_fkey(id, name, phone, slug, address_line, city), ` +
+  `${ZONE_AND_ISSUES}, items:order_items(${ORDER_ITEM_COLUMNS}), ` +
+  "subtotal_cents, delivery_fee_cents, service_fee_cents, tip_cents, discount_cents, promotion_code, " +
+  "delivery_address, delivery_notes, cancellation_reason, cancellation_code, merchant_reminded_at, " +
+  "accepted_at, preparing_at, ready_for_pickup_at, picked_up_at, delivered_at, cancelled_at, " +
+  "customer:profiles!orders_customer_id_fkey(id, full_name, phone), " +
+  "driver:drivers!orders_driver_id_fkey(id, profile:profiles!drivers_id_fkey(full_name, phone))";
+
 const ISSUE_COLUMNS =
   "id, note, created_at, resolved_at, creator:profiles!order_issues_created_by_fkey(full_name), " +
   "resolver:profiles!order_issues_resolved_by_fkey(full_name)";
+
+// Each step of the timeline with the column that holds its time, in status order.
+const TIMELINE = [
+  ["pending", "created_at"],
+  ["accepted", "accepted_at"],
+  ["preparing", "preparing_at"],
+  ["ready_for_pickup", "ready_for_pickup_at"],
+  ["picked_up", "picked_up_at"],
+  ["delivered", "delivered_at"],
+  ["cancelled", "cancelled_at"],
+] as const satisfies readonly (readonly [OrderStatus, string])[];
+
+const orderNotFound = () => err(createAppError("NOT_FOUND", "Order not found"));
 
 /**
  * The search text made safe to place in a filter expression: compatibility forms folded, anything
@@ -125,6 +181,49 @@ function toIssue(row: Row): OrderIssue {
     createdByName: textOrNull(embeddedRow(row.creator)?.full_name),
     resolvedAt: textOrNull(row.resolved_at),
     resolvedByName: textOrNull(embeddedRow(row.resolver)?.full_name),
+  };
+}
+
+/** The steps the order has passed, in status order (not sorted by time), each with its time. */
+function timelineOf(row: Row): { status: OrderStatus; at: string }[] {
+  return TIMELINE.flatMap(([status, column]) => {
+    const at = textOrNull(row[column]);
+    return at === null ? [] : [{ status, at }];
+  });
+}
+
+function toPerson(id: unknown, profile: Row | null): AdminOrderPerson {
+  return {
+    id: (id as string | undefined) ?? "",
+    fullName: textOrNull(profile?.full_name),
+    phone: textOrNull(profile?.phone),
+  };
+}
+
+function toDetail(row: Row, issues: OrderIssue[]): AdminOrderDetail {
+  const merchant = embeddedRow(row.merchant);
+  const customer = embeddedRow(row.customer);
+  const driver = embeddedRow(row.driver);
+  return {
+    ...toListItem(row),
+    subtotalCents: row.subtotal_cents as number,
+    deliveryFeeCents: row.delivery_fee_cents as number,
+    serviceFeeCents: row.service_fee_cents as number,
+    tipCents: row.tip_cents as number,
+    discountCents: row.discount_cents as number,
+    promotionCode: textOrNull(row.promotion_code),
+    deliveryAddress: textOrNull(row.delivery_address),
+    deliveryNotes: textOrNull(row.delivery_notes),
+    merchantAddress: `${String(merchant?.address_line ?? "")}, ${String(merchant?.city ?? "")}`,
+    merchantSlug: (merchant?.slug as string | undefined) ?? "",
+    customer: toPerson(customer?.id, customer),
+    driver: driver === null ? null : toPerson(driver.id, embeddedRow(driver.profile)),
+    timeline: timelineOf(row),
+    cancellationReason: textOrNull(row.cancellation_reason),
+    cancellationCode: isOrderCancellationCode(row.cancellation_code) ? row.cancellation_code : null,
+    merchantRemindedAt: textOrNull(row.merchant_reminded_at),
+    items: orderItemsFromRows(row.items as OrderItemRow[] | null),
+    issues,
   };
 }
 
@@ -206,6 +305,19 @@ export async function listOrderIssues(client: Client, orderId: string): Promise<
     .order("created_at", { ascending: false });
   if (error) return err(fromPostgrestError(error));
   return ok(data.map(toIssue));
+}
+
+export async function getAdminOrder(client: Client, orderId: string): Promise<Result<AdminOrderDetail>> {
+  if (!isGuid(orderId)) return orderNotFound();
+  const { data, error } = await client
+    .from("orders")
+    .select<string, Row>(DETAIL_COLUMNS)
+    .eq("id", orderId)
+    .maybeSingle();
+  if (error) return err(fromPostgrestError(error));
+  if (data === null) return orderNotFound();
+  const issues = await listOrderIssues(client, orderId);
+  return issues.ok ? ok(toDetail(data, issues.data)) : issues;
 }
 
 /** Every shop and zone, demo or not and whatever their status, by name. */

@@ -83,11 +83,14 @@ export {
   type MerchantForReview,
 } from "./admin-review";
 export {
+  getAdminOrder,
   listAdminOrders,
   listOrderFilterOptions,
   listOrderIssues,
   sanitizeOrderSearch,
+  type AdminOrderDetail,
   type AdminOrderListItem,
+  type AdminOrderPerson,
   type FilterOption,
   type OrderFilterOptions,
   type OrderIssue,
