@@ -1,6 +1,12 @@
 import type { Result } from "@ivenaro/core";
-import { getMerchantForAdmin, listDriverDocuments, listMerchantsForReview } from "@ivenaro/data";
 import {
+  getMerchantForAdmin,
+  listDriverDocuments,
+  listDriversForReview,
+  listMerchantsForReview,
+} from "@ivenaro/data";
+import {
+  makeDriver,
   makeMerchant,
   makeProduct,
   makeZone,
@@ -224,5 +230,88 @@ describe("a courier's documents", () => {
       ["assicurazione-2026.pdf", null],
       ["patente-fronte.jpg", null],
     ]);
+  });
+});
+
+describe("couriers for review", () => {
+  let oldest: TestUser;
+
+  beforeAll(async () => {
+    let approvedOlder: TestUser;
+    let approvedNewer: TestUser;
+    [oldest, approvedOlder, approvedNewer] = await Promise.all([
+      ds.createUser({ roles: ["customer", "driver"], fullName: "Bruno Neri" }),
+      ds.createUser({ roles: ["customer", "driver"], fullName: "Approved older" }),
+      ds.createUser({ roles: ["customer", "driver"], fullName: "Approved newer" }),
+    ]);
+    await ds.sql("update profiles set phone = '+393471234567' where id = $1", [oldest.id]);
+    await makeDriver(ds, oldest.id, { status: "pending", created_at: daysAgo(3), zone_id: zoneId });
+    await makeDriver(ds, courier.id, {
+      status: "pending",
+      created_at: daysAgo(2),
+      vehicle_type: "car",
+      license_plate: "AB123CD",
+      service_types: "{delivery,ride}",
+    });
+    await makeDriver(ds, newCourier.id, { status: "pending", created_at: daysAgo(1) });
+    await makeDriver(ds, approvedOlder.id, { created_at: daysAgo(3) });
+    await makeDriver(ds, approvedNewer.id, { created_at: daysAgo(1) });
+  });
+
+  test("pending couriers oldest first, each with the profile's name and phone and their documents", async () => {
+    const result = await listDriversForReview(admin.client, "pending");
+    expect(result.ok && result.data.map((d) => [d.id, d.documents.map((doc) => doc.name)])).toEqual([
+      [oldest.id, []],
+      [courier.id, ["foto.png", "assicurazione-2026.pdf", "patente-fronte.jpg"]],
+      [newCourier.id, []],
+    ]);
+    const [first, second] = result.ok ? result.data : [];
+    expect(first).toEqual({
+      id: oldest.id,
+      zoneId,
+      status: "pending",
+      availability: "offline",
+      serviceTypes: ["delivery"],
+      vehicleType: "bicycle",
+      vehicleMake: null,
+      vehicleModel: null,
+      vehicleColor: null,
+      licensePlate: null,
+      fullName: "Bruno Neri",
+      phone: "+393471234567",
+      createdAt: expect.any(String),
+      documents: [],
+    });
+    expect(Date.parse(first?.createdAt ?? "")).toBeCloseTo(Date.parse(daysAgo(3)), -5);
+    expect(second).toMatchObject({
+      vehicleType: "car",
+      licensePlate: "AB123CD",
+      serviceTypes: ["delivery", "ride"],
+    });
+    expect(second?.documents.every((doc) => doc.url !== null)).toBe(true);
+    // The couriers' folders are read one after the other, in the list's order.
+    expect(admin.sent).toEqual([
+      "GET /rest/v1/drivers",
+      "POST /storage/v1/object/list/driver-documents",
+      "POST /storage/v1/object/list/driver-documents",
+      "POST /storage/v1/object/sign/driver-documents",
+      "POST /storage/v1/object/list/driver-documents",
+    ]);
+  });
+
+  test("other statuses newest first", async () => {
+    const result = await listDriversForReview(admin.client, "approved");
+    expect(result.ok && result.data.map((d) => d.fullName)).toEqual(["Approved newer", "Approved older"]);
+  });
+
+  test("one courier row outside the record fails the whole list before any folder is read", async () => {
+    await ds.sql("alter table drivers drop constraint drivers_vehicle_type_check");
+    const [fine, broken] = await Promise.all([ds.createUser(), ds.createUser()]);
+    await makeDriver(ds, fine.id, { status: "rejected", created_at: daysAgo(2) });
+    await makeDriver(ds, broken.id, { status: "rejected", created_at: daysAgo(1), vehicle_type: "rickshaw" });
+    const result = await listDriversForReview(admin.client, "rejected");
+    expect(result).toEqual(failure("INTERNAL", "Invalid driver row"));
+    expect(result.ok ? null : result.error.cause).toMatchObject({ name: "ZodError" });
+    expect(admin.sent).toEqual(["GET /rest/v1/drivers"]);
   });
 });

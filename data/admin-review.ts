@@ -8,9 +8,11 @@ import {
   ok,
   type ApprovalStatus,
   type DriverDocumentKind,
+  type DriverDto,
   type MerchantDto,
   type Result,
 } from "@ivenaro/core";
+import { DRIVER_COLUMNS, toDriverDto } from "./internal/driver-rows";
 import type { Client } from "./internal/frame";
 import { isGuid } from "./internal/ids";
 import { MERCHANT_COLUMNS, toMerchantDto } from "./internal/merchant-rows";
@@ -34,6 +36,14 @@ export type DriverDocument = {
   url: string | null;
 };
 
+export type DriverForReview = DriverDto & {
+  fullName: string | null;
+  phone: string | null;
+  /** When the courier registered. */
+  createdAt: string;
+  documents: DriverDocument[];
+};
+
 // Private: one folder per courier, named by the courier's id.
 const DOCUMENTS_BUCKET = "driver-documents";
 const DOCUMENT_LINK_SECONDS = 600;
@@ -41,6 +51,8 @@ const DOCUMENT_LINK_SECONDS = 600;
 const REVIEW_LIMIT = 100;
 
 const MERCHANT_REVIEW_COLUMNS = `${MERCHANT_COLUMNS}, created_at, owner:profiles!merchants_owner_id_fkey(full_name), products(count)`;
+
+const DRIVER_REVIEW_COLUMNS = `${DRIVER_COLUMNS}, created_at, profile:profiles!drivers_id_fkey(full_name, phone)`;
 
 const MERCHANT_ADMIN_COLUMNS = `${MERCHANT_REVIEW_COLUMNS}, zone:zones!merchants_zone_id_fkey(name)`;
 
@@ -88,6 +100,36 @@ export async function getMerchantForAdmin(
   if (data === null) return notFound();
   const shop = toMerchantForReview(data);
   return shop.ok ? ok({ ...shop.data, zoneName: textOrNull(embeddedRow(data.zone)?.name) }) : shop;
+}
+
+/** Couriers in one approval status, each with their documents: two storage requests per courier, one after the other. */
+export async function listDriversForReview(
+  client: Client,
+  status: ApprovalStatus,
+): Promise<Result<DriverForReview[]>> {
+  const { data, error } = await client
+    .from("drivers")
+    .select<string, Row>(DRIVER_REVIEW_COLUMNS)
+    .eq("status", status)
+    .order("created_at", reviewOrder(status))
+    .limit(REVIEW_LIMIT);
+  if (error) return err(fromPostgrestError(error));
+  const records: DriverForReview[] = [];
+  for (const row of data) {
+    const courier = toDriverDto(row);
+    if (!courier.ok) return courier;
+    const documents = await listDriverDocuments(client, courier.data.id);
+    const profile = embeddedRow(row.profile);
+    records.push({
+      ...courier.data,
+      fullName: textOrNull(profile?.full_name),
+      phone: textOrNull(profile?.phone),
+      createdAt: row.created_at as string,
+      // listDriverDocuments never fails.
+      documents: documents.ok ? documents.data : [],
+    });
+  }
+  return ok(records);
 }
 
 /**

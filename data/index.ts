@@ -77,8 +77,10 @@ export {
 export {
   getMerchantForAdmin,
   listDriverDocuments,
+  listDriversForReview,
   listMerchantsForReview,
   type DriverDocument,
+  type DriverForReview,
   type MerchantForAdmin,
   type MerchantForReview,
 } from "./admin-review";
