@@ -1,15 +1,18 @@
 import type { Result } from "@ivenaro/core";
 import {
+  getAdminOrder,
   getMerchantForAdmin,
   getMyPayoutAccount,
   listAdminOrders,
   listDriverDocuments,
+  listDriversForReview,
   listMerchantsForReview,
   listMyAnnouncements,
   listOrderFilterOptions,
   listOrderIssues,
 } from "@ivenaro/data";
 import {
+  makeDriver,
   makeMerchant,
   makeOrder,
   makeZone,
@@ -42,17 +45,21 @@ beforeAll(async () => {
     ds.createUser({ roles: ["customer", "driver"] }),
     ds.createUser({ roles: ["admin"] }),
   ]);
-  const [customer, owner, courier, , admin] = users;
+  const [customer, owner, courier, otherCourier, admin] = users;
   clients = [...(await Promise.all(users.map((u) => ds.clientFor(u)))), ds.anonClient()];
   courierId = courier?.id as string;
+  await makeDriver(ds, courierId, { status: "pending" });
+  await makeDriver(ds, otherCourier?.id as string, { status: "pending" });
   const zoneId = await makeZone(ds);
   await makeZone(ds, { is_active: false });
   shopId = await makeMerchant(ds, owner?.id as string, { zone_id: zoneId });
   pendingShopId = await makeMerchant(ds, owner?.id as string, { zone_id: zoneId, status: "pending" });
+  // Delivered by the courier: a courier reads the orders of their own jobs.
   orderId = await makeOrder(ds, {
     customer_id: customer?.id as string,
     merchant_id: shopId,
     zone_id: zoneId,
+    driver_id: courierId,
   });
   const [issue, announcement] = await Promise.all([
     ds.sql<{ id: string }>(
@@ -84,11 +91,28 @@ type Cell = (client: SupabaseClient) => Promise<string>;
 type Row = [operation: string, cell: Cell, expected: [string, string, string, string, string, string]];
 
 const rows: Row[] = [
-  // The customer's own order is theirs to read, wherever it is asked for.
+  // The customer's own order, the shop's order and the courier's job are theirs to read, wherever
+  // they are asked for.
   [
     "listAdminOrders, all",
     async (c) => listing(await listAdminOrders(c, { view: "all" }), orderId),
-    ["listed", "listed", "empty", "empty", "listed", "empty"],
+    ["listed", "listed", "listed", "empty", "listed", "empty"],
+  ],
+  [
+    "getAdminOrder",
+    async (c) => {
+      const result = await getAdminOrder(c, orderId);
+      if (!result.ok) return result.error.code;
+      return `ok, courier ${result.data.driver === null ? "hidden" : "shown"}`;
+    },
+    [
+      "ok, courier hidden",
+      "ok, courier hidden",
+      "ok, courier shown",
+      "NOT_FOUND",
+      "ok, courier shown",
+      "NOT_FOUND",
+    ],
   ],
   [
     "listAdminOrders, issues",
@@ -127,6 +151,11 @@ const rows: Row[] = [
     "getMerchantForAdmin, a pending shop",
     async (c) => answer(await getMerchantForAdmin(c, pendingShopId)),
     ["NOT_FOUND", "ok", "NOT_FOUND", "NOT_FOUND", "ok", "NOT_FOUND"],
+  ],
+  [
+    "listDriversForReview, pending",
+    async (c) => listing(await listDriversForReview(c, "pending"), courierId),
+    ["empty", "empty", "listed", "unlisted", "listed", "empty"],
   ],
   [
     "listDriverDocuments",
