@@ -17,7 +17,7 @@ import {
   type TestDevstack,
   type TestUser,
 } from "@ivenaro/devstack/testing";
-import { countedClient, type Counted } from "./test-support/clients";
+import { countedClient, failingClient, type Counted } from "./test-support/clients";
 
 let ds: TestDevstack;
 let admin: Counted;
@@ -514,18 +514,9 @@ describe("one order in full", () => {
   });
 
   test("an issue read that fails fails the whole detail", async () => {
-    const client = await ds.clientFor(adminUser, {
-      fetch: (input, init) => {
-        const url = input instanceof Request ? input.url : String(input);
-        if (!url.includes("/rest/v1/order_issues")) return fetch(input, init);
-        const body = JSON.stringify({
-          code: "57014",
-          message: "canceling statement due to statement timeout",
-        });
-        return Promise.resolve(
-          new Response(body, { status: 500, headers: { "content-type": "application/json" } }),
-        );
-      },
+    const client = await failingClient(ds, adminUser, "/rest/v1/order_issues", {
+      code: "57014",
+      message: "canceling statement due to statement timeout",
     });
     const result = await getAdminOrder(client, orders.FULL0001 as string);
     expect(result).toEqual({

@@ -15,7 +15,7 @@ import {
   type TestUser,
 } from "@ivenaro/devstack/testing";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { countedClient, type Counted } from "./test-support/clients";
+import { countedClient, failingClient, type Counted } from "./test-support/clients";
 
 let ds: TestDevstack;
 let admin: Counted;
@@ -157,20 +157,8 @@ describe("a courier's documents", () => {
     }
   });
 
-  /** A client of the administrator whose storage requests to `path` fail as the server would. */
   const failingOn = (path: string) =>
-    ds.clientFor(adminUser, {
-      fetch: (input, init) => {
-        const url = input instanceof Request ? input.url : String(input);
-        if (url.includes(path)) {
-          const body = JSON.stringify({ statusCode: "500", error: "internal", message: "Storage is down" });
-          return Promise.resolve(
-            new Response(body, { status: 500, headers: { "content-type": "application/json" } }),
-          );
-        }
-        return fetch(input, init);
-      },
-    });
+    failingClient(ds, adminUser, path, { statusCode: "500", error: "internal", message: "Storage is down" });
 
   test("the files newest first, each with its kind and a link of 600 s that opens it; no sub-folder", async () => {
     const result = await listDriverDocuments(admin.client, courier.id);

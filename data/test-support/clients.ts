@@ -1,4 +1,5 @@
-// Clients whose requests are counted, to show that a refused call sends nothing.
+// Clients for the operation tests: ones that count their requests (a refused call sends nothing) and
+// ones whose requests to a path fail.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TestDevstack, TestUser } from "@ivenaro/devstack/testing";
 
@@ -15,4 +16,20 @@ export async function countedClient(ds: TestDevstack, user?: TestUser): Promise<
   const client = user === undefined ? ds.anonClient({ fetch }) : await ds.clientFor(user, { fetch });
   sent.length = 0;
   return { client, sent };
+}
+
+/** A client of `user` whose requests to a URL holding `path` answer 500 with `body`, as a failing server would. */
+export function failingClient(
+  ds: TestDevstack,
+  user: TestUser,
+  path: string,
+  body: Record<string, string>,
+): Promise<SupabaseClient> {
+  const fetch: typeof globalThis.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (!url.includes(path)) return globalThis.fetch(input, init);
+    const headers = { "content-type": "application/json" };
+    return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers }));
+  };
+  return ds.clientFor(user, { fetch });
 }
