@@ -498,7 +498,19 @@ describe("database functions", () => {
       create function public.test_add(p_a int, p_b int default 10) returns int language sql as $$ select p_a + p_b $$;
       create function public.test_noop(p_id uuid) returns void language sql as $$ select $$;
       create function public.test_words(p_words text[]) returns setof text language sql as $$ select unnest(p_words) $$;
+      create function public.answer() returns int language sql as $$ select 42 $$;
+      create function public.test_zone_names() returns table (name text) language sql stable as $$ select name from public.zones $$;
+      create function public.test_nothing() returns void language sql as $$ select $$;
     `);
+  });
+
+  test.each([
+    ["a value", "answer", { data: 42, status: 200 }],
+    ["rows", "test_zone_names", { data: [{ name: "Lucca" }], status: 200 }],
+    ["nothing", "test_nothing", { data: null, status: 204 }],
+  ])("a function without parameters answers %s", async (_, fn, expected) => {
+    const result = await customerClient.rpc(fn);
+    expect(result).toMatchObject({ error: null, ...expected });
   });
 
   test.each([

@@ -496,11 +496,12 @@ async function callFunction(
   const args = req.body === undefined ? {} : req.body;
   if (!isRecord(args)) throw new RestError(400, "PGRST102", "Empty or invalid json");
   const fn = pickFunction(ctx, name, args);
+  const given = fn.args.filter((a) => Object.hasOwn(args, a.name));
   const callSql = (scope: Scope) => {
+    // A parameter no argument reads would fail the call: bound values must all be used.
+    if (given.length === 0) return `public.${quoteIdent(fn.name)}()`;
     const json = scope.params.add(JSON.stringify(args));
-    const named = fn.args
-      .filter((a) => Object.hasOwn(args, a.name))
-      .map((a) => `${quoteIdent(a.name)} => ${argumentSql(json, a.name, a.type)}`);
+    const named = given.map((a) => `${quoteIdent(a.name)} => ${argumentSql(json, a.name, a.type)}`);
     return `public.${quoteIdent(fn.name)}(${named.join(", ")})`;
   };
   return runAs(ctx.db, req.claims, async (tx) => {
