@@ -17,6 +17,8 @@ export {
   makeRide,
   makeZone,
 } from "./src/fixtures";
+// What one select may ask for, for tests and benchmarks that go up to it.
+export { SELECT_CAPS } from "./src/rest/query";
 
 export type StartDevstackOptions = Omit<DevstackOptions, "seed" | "host" | "port"> & {
   /** Load the demo data set too. */

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { startDevstack, type TestDevstack, type TestUser } from "../testing";
 import { makeMerchant, makeOrder, makeOrderItem, makeProduct, makeZone } from "./fixtures";
+import { SELECT_CAPS } from "./rest/query";
 
 let ds: TestDevstack;
 let owner: TestUser;
@@ -171,6 +172,64 @@ describe("select lists and embedded relations", () => {
     const { error, status } = await ownerClient.from("nope").select("id");
     expect(status).toBe(404);
     expect(error).toMatchObject({ code: "PGRST205" });
+  });
+});
+
+describe("bounded selects", () => {
+  const { depth, embeds, length } = SELECT_CAPS;
+  /** Embeds `levels` deep from a shop: its products, their shop, its products, ... */
+  const chain = (levels: number): string => {
+    let inner = "id";
+    for (let level = levels; level >= 1; level--) {
+      inner = level % 2 === 1 ? `p:products(name,${inner})` : `m:merchants(slug,${inner})`;
+    }
+    return inner;
+  };
+  const siblings = (count: number) =>
+    Array.from({ length: count }, (_, i) => `z${i}:zones!merchants_zone_id_fkey(name)`).join(",");
+  /** Pads a select to exactly `size` characters with repeated columns and one alias. */
+  const padded = (select: string, size: number) => {
+    let text = select;
+    while (text.length + 10 <= size) text += ",slug";
+    return `${text},${"x".repeat(size - text.length - 4)}:id`;
+  };
+  const readShop = (select: string) => ds.anonClient().from("merchants").select(select).eq("id", shopId);
+
+  test("a select at every cap is served", async () => {
+    const select = padded(`slug,${chain(depth)},${siblings(embeds - depth)}`, length);
+    expect(select.length).toBe(length);
+    const { data, error } = await readShop(select).single();
+    expect(error).toBeNull();
+    const row = data as unknown as Row;
+    const alias = Object.keys(row).find((key) => key.startsWith("x")) as string;
+    expect(row).toMatchObject({ slug: "alfa", [alias]: shopId, z0: { name: "Lucca" } });
+    expect(row[`z${embeds - depth - 1}`]).toEqual({ name: "Lucca" });
+    const deepest = ((row.p as Row[])[0]?.m as Row).p as Row[];
+    expect(deepest.map((product) => product.m)).toEqual(Array(4).fill({ slug: "alfa", id: shopId }));
+  });
+
+  test.each([
+    ["nested one level deeper than the cap", `slug,${chain(depth + 1)}`, `${depth} levels`],
+    ["with one embed more than the cap", `slug,${siblings(embeds + 1)}`, `${embeds} embedded`],
+    ["one character longer than the cap", padded("slug", length + 1), `${length} characters`],
+  ])("a select %s is refused", async (_, select, named) => {
+    const { data, error, status } = await readShop(select);
+    expect(data).toBeNull();
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: "PGRST100", message: expect.stringContaining(named) });
+  });
+
+  test.each([
+    ["the later column", "name:slug,name", "name", "Alfa"],
+    ["the later alias", "name,name:slug", "name", "alfa"],
+    ["a column after a star", "*,zone_id:slug", "zone_id", "alfa"],
+  ])("a key named twice is answered once, with %s", async (_, select, key, value) => {
+    const response = await fetch(`${ds.url}/rest/v1/merchants?id=eq.${shopId}&select=${select}`, {
+      headers: { apikey: ds.anonKey },
+    });
+    const text = await response.text();
+    expect(text.split(`"${key}"`)).toHaveLength(2);
+    expect((JSON.parse(text) as Row[])[0]?.[key]).toBe(value);
   });
 });
 
@@ -678,7 +737,11 @@ describe("hostile input", () => {
       `products?or=(${"or(".repeat(3000)}name.eq.x${")".repeat(3001)}`,
       "PGRST100",
     ],
-    ["a select list of thousands of columns", `products?select=${Array(2000).fill("id").join(",")}`, "54011"],
+    [
+      "a select list of thousands of columns",
+      `products?select=${Array(2000).fill("id").join(",")}`,
+      "PGRST100",
+    ],
     ["an alias with SQL", "products?select=x%22)%20from%20orders--:name", "PGRST100"],
     ["an embed hint with SQL", "products?select=id,merchants!a)%20union%20select(id)", "PGRST100"],
     ["a filter on an embed not selected", "products?orders.id=eq.1", "PGRST108"],

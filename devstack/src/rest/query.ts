@@ -35,8 +35,15 @@ export type Filter = Condition | Logic;
 export type OrderTerm = { column: string; descending: boolean; nulls: "first" | "last" | null };
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
-// Far deeper than any request of ours nests; a deeper one is refused before it exhausts the stack.
+// Far deeper than any logic filter of ours nests; a deeper one is refused before it exhausts the stack.
 const MAX_DEPTH = 16;
+
+/**
+ * What one select may ask for. The embedded database has no statement timeout and serves one
+ * statement at a time, so these bound the work of a read: the app nests embeds two levels deep,
+ * uses about six in one select and writes selects of a few hundred characters.
+ */
+export const SELECT_CAPS = Object.freeze({ length: 4000, embeds: 20, depth: 4 });
 const OPERATORS = new Set<string>(["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "is", "in"]);
 
 /** Reads one name: bare, or double-quoted (a quote inside written twice or escaped). */
@@ -77,13 +84,24 @@ function splitTop(text: string, separator: string): string[] {
   return parts;
 }
 
-export function parseSelect(text: string, depth = 0): SelectItem[] {
-  if (depth > MAX_DEPTH) throw parseError("Embedded resources are nested too deeply");
-  if (text === "") return [{ kind: "star" }];
-  return splitTop(text, ",").map((item) => parseSelectItem(item, depth));
+/** Reads a select list, refusing one over the caps before any of it reaches the database. */
+export function parseSelect(text: string): SelectItem[] {
+  if (text.length > SELECT_CAPS.length) {
+    throw parseError(
+      `The select list is longer than ${SELECT_CAPS.length} characters`,
+      `It has ${text.length} characters`,
+    );
+  }
+  const embeds = { count: 0 };
+  return parseList(text, 0, embeds);
 }
 
-function parseSelectItem(raw: string, depth: number): SelectItem {
+function parseList(text: string, depth: number, embeds: { count: number }): SelectItem[] {
+  if (text === "") return [{ kind: "star" }];
+  return splitTop(text, ",").map((item) => parseSelectItem(item, depth, embeds));
+}
+
+function parseSelectItem(raw: string, depth: number, embeds: { count: number }): SelectItem {
   if (raw === "") throw parseError("Empty item in the column list");
   if (raw === "*") return { kind: "star" };
   let rest = raw;
@@ -113,8 +131,14 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
     else if (hint === null) hint = readName(h, "hint");
     else throw parseError("More than one hint on an embedded resource", raw);
   }
+  if (depth + 1 > SELECT_CAPS.depth) {
+    throw parseError(`Embedded resources are nested more than ${SELECT_CAPS.depth} levels deep`);
+  }
+  if (++embeds.count > SELECT_CAPS.embeds) {
+    throw parseError(`The select list has more than ${SELECT_CAPS.embeds} embedded resources`);
+  }
   const items: SelectItem[] =
-    body === "count" ? [{ kind: "count", alias: null }] : parseSelect(body, depth + 1);
+    body === "count" ? [{ kind: "count", alias: null }] : parseList(body, depth + 1, embeds);
   return { kind: "embed", relation, alias, hint, inner, items };
 }
 

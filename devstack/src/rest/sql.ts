@@ -212,6 +212,17 @@ export function projectionSql(
 ): { columns: string[]; innerJoins: string[] } {
   const columns: string[] = [];
   const innerJoins: string[] = [];
+  // A key named twice (`*,*`, `id,id`) is answered once, with the last value, as a JSON reader
+  // takes it; repeated, a few characters would ask for thousands of values.
+  const plain = new Map<string, number>();
+  const addPlain = (key: string, expression: string) => {
+    const sql = `${expression} as ${quoteIdent(key)}`;
+    const at = plain.get(key);
+    if (at === undefined) {
+      plain.set(key, columns.length);
+      columns.push(sql);
+    } else columns[at] = sql;
+  };
   const embeds = items.filter((i): i is Embed => i.kind === "embed");
   for (const name of tree.children.keys()) {
     if (!embeds.some((e) => embedKey(e) === name || e.relation === name)) {
@@ -221,12 +232,11 @@ export function projectionSql(
   for (const item of items) {
     switch (item.kind) {
       case "star":
-        for (const name of relation.columnNames)
-          columns.push(`${alias}.${quoteIdent(name)} as ${quoteIdent(name)}`);
+        for (const name of relation.columnNames) addPlain(name, `${alias}.${quoteIdent(name)}`);
         break;
       case "column":
         columnOf(relation, item.name);
-        columns.push(`${alias}.${quoteIdent(item.name)} as ${quoteIdent(item.alias ?? item.name)}`);
+        addPlain(item.alias ?? item.name, `${alias}.${quoteIdent(item.name)}`);
         break;
       case "count":
         throw parseError("count() is only supported inside an embedded resource");
