@@ -17,8 +17,11 @@ export {
   makeRide,
   makeZone,
 } from "./src/fixtures";
-// What one select may ask for, for tests and benchmarks that go up to it.
+// What one select may ask for, for tests and benchmarks that go up to it; the statement of a read,
+// for benchmarks that run it directly.
 export { SELECT_CAPS } from "./src/rest/query";
+export { readCatalog } from "./src/catalog";
+export { readStatement } from "./src/rest/handler";
 
 export type StartDevstackOptions = Omit<DevstackOptions, "seed" | "host" | "port"> & {
   /** Load the demo data set too. */

@@ -1,17 +1,37 @@
-// Sequential reads of one order with its lines and its shop embedded, through the real client,
-// against a fresh devstack with the demo data. Prints requests per second and the median latency.
-// Then the costliest select the caps let through, beside a plain read of the same table. Then a
-// burst of concurrent reads of one large row against a server in a process of its own: whether it
-// lived, how the reads ended, and its peak resident memory against its idle memory.
+// Against a fresh devstack with the demo data: three reads of the app through the real client over
+// HTTP, each beside the same SQL run directly on the same database as the same role; then the
+// costliest select the caps let through, beside a plain read of the same table. Then a burst of
+// concurrent reads of one large row against a server in a process of its own: whether it lived, how
+// the reads ended, and its peak resident memory against its idle memory.
 import { fork, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "@ivenaro/devstack";
-import { SELECT_CAPS, startDevstack, type TestDevstack } from "@ivenaro/devstack/testing";
+import {
+  SELECT_CAPS,
+  readCatalog,
+  readStatement,
+  startDevstack,
+  type TestDevstack,
+} from "@ivenaro/devstack/testing";
 import type { ServerMessage } from "./large-row-server";
 
-const WARMUP = 30;
-const REQUESTS = 1000;
-const MAX_MS = 30_000;
+const MAX_ROWS = 1000;
+const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
+// The whole stack (client, HTTP, database) takes a few thousand requests to reach its pace.
+const WARMUP = 2000;
+const ROUNDS = 10;
+const PER_ROUND = 100;
+
+const MERCHANT_COLUMNS =
+  "id, owner_id, zone_id, slug, name, description, category, status, is_open, is_demo, phone, " +
+  "address_line, city, postal_code, delivery_radius_m, avg_prep_time_min, min_order_cents, opening_hours, " +
+  "logo_path, cover_path, offers_delivery, offers_pickup, self_delivery, rating_count, rating_sum";
+const PRODUCT_COLUMNS =
+  "id, merchant_id, name, description, category, price_cents, image_path, is_available, sort_order, tags, " +
+  "product_option_groups(id, name, min_selections, max_selections, sort_order, " +
+  "product_options(id, name, price_delta_cents, is_available, sort_order))";
 const ORDER_COLUMNS =
   "id, code, status, total_cents, created_at, merchant:merchants(name, slug, avg_prep_time_min), " +
   "items:order_items(product_name, quantity, line_total_cents, selected_options, notes, created_at)";
@@ -20,43 +40,122 @@ const BURST = 500;
 const MEMORY_LIMIT_BYTES = 2 * 1024 ** 3;
 const MB = 1024 * 1024;
 
-async function sequentialReads(ds: TestDevstack): Promise<void> {
+type Claims = Record<string, unknown>;
+type Read = {
+  name: string;
+  client: SupabaseClient;
+  claims: Claims;
+  run: (client: SupabaseClient) => PromiseLike<{ error: unknown }>;
+};
+
+/** A client that notes the address of every request, to find the statement a read runs. */
+function recordingClient(ds: TestDevstack, seen: URL[]): SupabaseClient {
+  return createClient(ds.url, ds.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: {
+      fetch: (input, init) => {
+        seen.push(new URL(input instanceof Request ? input.url : String(input)));
+        return fetch(input, init);
+      },
+    },
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+async function timed(runs: number, once: () => Promise<void>, into: number[]): Promise<void> {
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await once();
+    into.push(performance.now() - t);
+  }
+}
+
+/** The median time of a read over HTTP and of its statement run directly, in alternating rounds. */
+async function compare(ds: TestDevstack, read: Read, seen: URL[]): Promise<void> {
+  const overHttp = async () => {
+    const { error } = await read.run(read.client);
+    if (error) throw new Error(`${read.name} failed: ${JSON.stringify(error)}`);
+  };
+  seen.length = 0;
+  await overHttp();
+  const url = seen.at(-1) as URL;
+  const db = ds.server.db;
+  const statement = readStatement(
+    { catalog: await readCatalog(db), maxRows: MAX_ROWS, maxResponseBytes: MAX_RESPONSE_BYTES },
+    { path: url.pathname.replace(/^\/rest\/v1\//, ""), query: url.searchParams, headers: {} },
+  );
+  const directly = async () => {
+    await db.query(statement.text, statement.values);
+  };
+  const http: number[] = [];
+  const sql: number[] = [];
+  await timed(WARMUP, overHttp, []);
+  for (let round = 0; round < ROUNDS; round++) {
+    await timed(PER_ROUND, overHttp, http);
+    await db.exec(`set role ${read.claims.role === "authenticated" ? "authenticated" : "anon"}`);
+    await db.query("select set_config('request.jwt.claims', $1, false)", [JSON.stringify(read.claims)]);
+    try {
+      await timed(round === 0 ? WARMUP + PER_ROUND : PER_ROUND, directly, sql);
+    } finally {
+      await db.exec("reset role; reset request.jwt.claims");
+    }
+  }
+  const a = median(http);
+  const b = median(sql.slice(WARMUP));
+  console.log(
+    `${read.name}: over HTTP ${a.toFixed(2)} ms, the same SQL directly ${b.toFixed(2)} ms: ${(a / b).toFixed(2)}×`,
+  );
+}
+
+async function appReads(ds: TestDevstack): Promise<void> {
   const customer = DEMO_ACCOUNTS.find((a) => a.role === "customer");
   if (customer === undefined) throw new Error("No demo customer");
-  const client = await ds.clientFor({
-    id: customer.id,
+  const [order] = await ds.sql<{ id: string; merchant_id: string }>(
+    "select id, merchant_id from orders where customer_id = $1 order by created_at limit 1",
+    [customer.id],
+  );
+  if (order === undefined) throw new Error("No demo order");
+  const seen: URL[] = [];
+  const anon = recordingClient(ds, seen);
+  const signedIn = recordingClient(ds, seen);
+  const { data, error } = await signedIn.auth.signInWithPassword({
     email: customer.email,
     password: DEFAULT_DEMO_PASSWORD,
   });
-  const [order] = await ds.sql<{ id: string }>("select id from orders where customer_id = $1 limit 1", [
-    customer.id,
-  ]);
-  if (order === undefined) throw new Error("No demo order");
-  const readOnce = async () => {
-    const { data, error } = await client
-      .from("orders")
-      .select(ORDER_COLUMNS)
-      .eq("id", order.id)
-      .maybeSingle();
-    if (error !== null || data === null) throw new Error(`Read failed: ${error?.message ?? "no row"}`);
-  };
-  for (let i = 0; i < WARMUP; i++) await readOnce();
-  const latencies: number[] = [];
-  const begin = performance.now();
-  while (latencies.length < REQUESTS && performance.now() - begin < MAX_MS) {
-    const t = performance.now();
-    await readOnce();
-    latencies.push(performance.now() - t);
-  }
-  const elapsed = performance.now() - begin;
-  latencies.sort((a, b) => a - b);
-  const median = latencies[Math.floor(latencies.length / 2)] ?? 0;
-  const p95 = latencies[Math.floor(latencies.length * 0.95)] ?? 0;
-  console.log(
-    `order with lines and shop: ${latencies.length} sequential reads, ` +
-      `${((latencies.length * 1000) / elapsed).toFixed(0)} req/s, ` +
-      `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
-  );
+  if (error !== null) throw error;
+  // The token's own claims, as the server reads them.
+  const payload = data.session.access_token.split(".")[1] as string;
+  const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as Claims;
+  const reads: Read[] = [
+    {
+      name: "public shops, 25 columns",
+      client: anon,
+      claims: { role: "anon" },
+      run: (c) =>
+        c.from("merchants").select(MERCHANT_COLUMNS).eq("status", "approved").order("name").limit(200),
+    },
+    {
+      name: "a shop's catalog, two levels embedded",
+      client: anon,
+      claims: { role: "anon" },
+      run: (c) =>
+        c
+          .from("products")
+          .select(PRODUCT_COLUMNS)
+          .eq("merchant_id", order.merchant_id)
+          .order("sort_order")
+          .order("name"),
+    },
+    {
+      name: "an order with its shop and lines",
+      client: signedIn,
+      claims,
+      run: (c) => c.from("orders").select(ORDER_COLUMNS).eq("id", order.id).maybeSingle(),
+    },
+  ];
+  for (const read of reads) await compare(ds, read, seen);
 }
 
 // Relations that lead back to where they started, so that every level multiplies the rows.
@@ -202,10 +301,14 @@ async function largeRowBurst(): Promise<boolean> {
 
 async function main(): Promise<void> {
   const startedAt = performance.now();
-  const ds = await startDevstack({ demo: true });
+  const ds = await startDevstack({
+    demo: true,
+    maxRows: MAX_ROWS,
+    maxResponseBytes: MAX_RESPONSE_BYTES,
+  });
   console.log(`fresh instance with demo data ready in ${(performance.now() - startedAt).toFixed(0)} ms`);
   try {
-    await sequentialReads(ds);
+    await appReads(ds);
     await worstSelect(ds);
   } finally {
     await ds.close();

@@ -66,6 +66,8 @@ create table public.merchants (
 );
 create index merchants_owner_idx on public.merchants (owner_id);
 create index merchants_zone_idx on public.merchants (zone_id);
+-- The public list: approved shops by name.
+create index merchants_status_name_idx on public.merchants (status, name);
 
 create table public.products (
   id uuid primary key default gen_random_uuid(),
@@ -80,7 +82,8 @@ create table public.products (
   tags text[] not null default '{}',
   created_at timestamptz not null default now()
 );
-create index products_merchant_idx on public.products (merchant_id);
+-- A shop's catalog is read in this order.
+create index products_merchant_idx on public.products (merchant_id, sort_order, name);
 
 create table public.product_option_groups (
   id uuid primary key default gen_random_uuid(),

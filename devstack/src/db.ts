@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
-import { PGlite, type Transaction } from "@electric-sql/pglite";
+import {
+  PGlite,
+  TransactionAbortedError,
+  parse,
+  protocol,
+  type Results,
+  type Transaction,
+} from "@electric-sql/pglite";
 
 export type { PGlite, Transaction };
 
@@ -25,24 +32,182 @@ export function roleOf(claims: Claims | null): Role {
   return claims !== null && typeof claims.sub === "string" && claims.sub !== "" ? "authenticated" : "anon";
 }
 
+/** The statements of one request, run as its caller. */
+export type Session = { query<T>(text: string, params?: unknown[]): Promise<Results<T>> };
+
+/** A text as a dollar-quoted SQL literal, under a tag that ends it only where it ends. */
+export function dollarQuoted(text: string): string {
+  let tag = "$q$";
+  for (let n = 0; `${text}${tag}`.indexOf(tag) !== text.length; n++) tag = `$q${n}$`;
+  return `${tag}${text}${tag}`;
+}
+
+/** The start of a request's transaction with its settings, as one plain statement. */
+function opening(claims: Claims | null): Uint8Array {
+  return protocol.serialize.query(
+    `begin; set local role ${roleOf(claims)}; ` +
+      `set local request.jwt.claims to ${dollarQuoted(JSON.stringify(claims ?? { role: "anon" }))}; ` +
+      "set local plan_cache_mode to force_generic_plan",
+  );
+}
+
+const COMMIT = protocol.serialize.query("commit");
+
 /**
  * Runs `fn` in one transaction as the caller: the role is switched and `request.jwt.claims` set for
  * the transaction only, so the row access rules decide what the statements see and may change.
+ * The transaction's start and settings go in the same round as the first statement of `fn`.
  */
 export async function runAs<T>(
   db: PGlite,
   claims: Claims | null,
-  fn: (tx: Transaction) => Promise<T>,
+  fn: (session: Session) => Promise<T>,
 ): Promise<T> {
   const role = roleOf(claims);
-  const effective: Claims = claims ?? { role: "anon" };
-  return db.transaction(async (tx) => {
-    await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
-      JSON.stringify(effective),
-      role,
-    ]);
-    return fn(tx);
+  const statements = statementsOf(db);
+  return db._runExclusiveTransaction(async () => {
+    let open = false;
+    const session: Session = {
+      query: <R>(text: string, params: unknown[] = []) => {
+        const lead = open ? null : opening(claims);
+        open = true;
+        return statements.run<R>(role, text, params, lead, null);
+      },
+    };
+    try {
+      const result = await fn(session);
+      if (open) await statements.end("commit");
+      return result;
+    } catch (error) {
+      if (open) await statements.end("rollback");
+      throw error;
+    }
   });
+}
+
+/** Runs one statement as the caller, like `runAs`, with its whole transaction in one round. */
+export async function queryAs<T>(
+  db: PGlite,
+  claims: Claims | null,
+  text: string,
+  params: unknown[] = [],
+): Promise<Results<T>> {
+  const statements = statementsOf(db);
+  return db._runExclusiveTransaction(() =>
+    statements.run<T>(roleOf(claims), text, params, opening(claims), COMMIT),
+  );
+}
+
+type BackendMessage = Awaited<ReturnType<PGlite["execProtocol"]>>["messages"][number];
+
+// The parameter types and the description of the rows, as preparing the statement told them.
+type Prepared = { name: string; types: number[]; rows: BackendMessage | undefined };
+
+/** How many statements are kept prepared; the least recently used is dropped first. */
+export const MAX_PREPARED = 200;
+
+/**
+ * Named statements, prepared once per role and SQL text: planning is most of the time of a read,
+ * and a plan holds the row access rules of the role it was made for. Used only under the
+ * database's transaction lock, which keeps every other statement out.
+ */
+class Statements {
+  private readonly prepared = new Map<string, Prepared>();
+  private readonly unused: string[] = [];
+  private count = 0;
+
+  constructor(private readonly db: PGlite) {}
+
+  /**
+   * Runs a statement as `role`, preparing it first when it is not; `lead` goes in front of it, and
+   * `commit`, when given, ends the transaction in the same round (a failed one rolls back).
+   */
+  async run<T>(
+    role: Role,
+    text: string,
+    params: unknown[],
+    lead: Uint8Array | null,
+    commit: Uint8Array | null,
+  ): Promise<Results<T>> {
+    const key = `${role}\0${text}`;
+    const statement = this.prepared.get(key) ?? (await this.prepare(text));
+    // Most recently used last, so that the least recently used is dropped first.
+    this.prepared.delete(key);
+    this.prepared.set(key, statement);
+    const values = params.map((value, i) => this.serialized(value, statement.types[i]));
+    const parts = [
+      protocol.serialize.bind({ statement: statement.name, values }),
+      protocol.serialize.execute({}),
+      protocol.serialize.sync(),
+    ];
+    if (lead !== null) parts.unshift(lead);
+    if (commit !== null) parts.push(commit);
+    const messages = await this.send(parts);
+    // The rows come without their description, which is known from preparing the statement.
+    const bound = messages.findIndex((m) => m.name === "bindComplete");
+    if (statement.rows !== undefined) messages.splice(bound + 1, 0, statement.rows);
+    const results = parse.parseResults(messages, this.db.parsers);
+    if (commit === null) return results.at(-1) as Results<T>;
+    if (results.at(-1)?.command === "ROLLBACK") throw new TransactionAbortedError();
+    await this.db.syncToFs();
+    return results.at(-2) as Results<T>;
+  }
+
+  async end(how: "commit" | "rollback"): Promise<void> {
+    const [result] = parse.parseResults(await this.send([protocol.serialize.query(how)]), this.db.parsers);
+    if (how === "commit" && result?.command === "ROLLBACK") throw new TransactionAbortedError();
+    await this.db.syncToFs();
+  }
+
+  private async prepare(text: string): Promise<Prepared> {
+    const name = `devstack_${++this.count}`;
+    while (this.prepared.size >= MAX_PREPARED) {
+      const [oldest, statement] = this.prepared.entries().next().value as [string, Prepared];
+      this.prepared.delete(oldest);
+      this.unused.push(statement.name);
+    }
+    const messages = await this.send([
+      ...this.unused.splice(0).map((old) => protocol.serialize.close({ type: "S", name: old })),
+      protocol.serialize.parse({ name, text }),
+      protocol.serialize.describe({ type: "S", name }),
+      protocol.serialize.sync(),
+    ]);
+    return {
+      name,
+      types: parse.parseDescribeStatementResults(messages),
+      rows: messages.find((m) => m.name === "rowDescription"),
+    };
+  }
+
+  // As the client library does: its own serializer for the parameter's type, else the text form.
+  private serialized(value: unknown, type: number | undefined): string | null {
+    if (value === null || value === undefined) return null;
+    const serialize = type === undefined ? undefined : this.db.serializers[type];
+    return serialize ? (serialize(value) as string) : String(value);
+  }
+
+  private async send(parts: Uint8Array[]) {
+    const message = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+    let offset = 0;
+    for (const part of parts) {
+      message.set(part, offset);
+      offset += part.length;
+    }
+    return this.db._runExclusiveQuery(
+      async () => (await this.db.execProtocol(message, { syncToFs: false })).messages,
+    );
+  }
+}
+
+const statements = new WeakMap<PGlite, Statements>();
+
+function statementsOf(db: PGlite): Statements {
+  let found = statements.get(db);
+  if (found === undefined) {
+    found = new Statements(db);
+    statements.set(db, found);
+  }
+  return found;
 }
 
 export const SQL_DIR = join(__dirname, "..", "sql");

@@ -42,6 +42,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 export function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;
+  // With its length given, an answer is written whole rather than in chunks.
+  if (reply.body !== null) res.setHeader("content-length", Buffer.byteLength(reply.body));
   res.writeHead(reply.status, reply.headers);
   res.end(reply.body ?? undefined);
 }

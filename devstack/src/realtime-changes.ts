@@ -1,7 +1,7 @@
 // Row changes for realtime subscribers: the tables a channel may follow, the bindings of a join,
 // and the delivery of each announced change to the subscribers that may read the row.
-import type { PGlite, Transaction } from "@electric-sql/pglite";
-import type { Claims } from "./db";
+import type { PGlite } from "@electric-sql/pglite";
+import type { Claims, Session } from "./db";
 import { isRecord, quoteIdent, unquote } from "./util";
 
 /** The tables whose changes channels may follow; the schema file attaches the trigger to them. */
@@ -32,7 +32,7 @@ export type Binding = {
   reply: Record<string, unknown>;
 };
 
-type RunAs = <T>(claims: Claims | null, fn: (tx: Transaction) => Promise<T>) => Promise<T>;
+type RunAs = <T>(claims: Claims | null, fn: (tx: Session) => Promise<T>) => Promise<T>;
 
 type Row = Record<string, unknown>;
 
@@ -214,7 +214,7 @@ function matches(binding: Binding, row: Row): boolean {
 }
 
 /** Whether the row as it was before its deletion passes the caller's read policies. */
-async function mayReadDeleted(tx: Transaction, table: string, row: Row): Promise<boolean> {
+async function mayReadDeleted(tx: Session, table: string, row: Row): Promise<boolean> {
   const relation = `public.${quoteIdent(table)}`;
   const { rows: meta } = await tx.query<{ readable: boolean; rls: boolean }>(
     `select has_table_privilege(to_regclass($1), 'select') as readable, relrowsecurity as rls

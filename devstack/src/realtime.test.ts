@@ -531,23 +531,70 @@ describe("broadcast on the order's private channel", () => {
 });
 
 describe("releasing a client", () => {
-  const timers = () => process.getActiveResourcesInfo().filter((r) => r === "Timeout").length;
+  // The timers started while `fn` runs that are still pending once it is done. Counted by the
+  // timers themselves, not by all those of the process, whose idle connections time out any time.
+  async function timersLeftBy(fn: () => Promise<void>): Promise<number> {
+    const saved = { setTimeout, setInterval, clearTimeout, clearInterval };
+    const pending = new Set<unknown>();
+    globalThis.setTimeout = ((
+      callback: (...values: unknown[]) => void,
+      ms?: number,
+      ...values: unknown[]
+    ) => {
+      const timer = saved.setTimeout(
+        (...args: unknown[]) => {
+          pending.delete(timer);
+          callback(...args);
+        },
+        ms,
+        ...values,
+      );
+      pending.add(timer);
+      return timer;
+    }) as typeof setTimeout;
+    globalThis.setInterval = ((
+      callback: (...values: unknown[]) => void,
+      ms?: number,
+      ...values: unknown[]
+    ) => {
+      const timer = saved.setInterval(callback, ms, ...values);
+      pending.add(timer);
+      return timer;
+    }) as typeof setInterval;
+    globalThis.clearTimeout = ((timer: ReturnType<typeof setTimeout> | undefined) => {
+      pending.delete(timer);
+      saved.clearTimeout(timer);
+    }) as typeof clearTimeout;
+    globalThis.clearInterval = ((timer: ReturnType<typeof setInterval> | undefined) => {
+      pending.delete(timer);
+      saved.clearInterval(timer);
+    }) as typeof clearInterval;
+    try {
+      await fn();
+    } finally {
+      Object.assign(globalThis, saved);
+    }
+    return pending.size;
+  }
 
   test("leaves no socket or timer of the client behind, also after a refused token", async () => {
     const order = await makeOrder(customer.id);
-    const before = timers();
-    const { client, channel } = await listenPrivate(customer, order);
-    await subscribe(channel);
-    await subscribe(client.channel("plain").on("broadcast", { event: "x" }, () => undefined));
-    // A token the private channel refuses: the server ends that channel.
-    await client.realtime.setAuth(stranger.token);
-    await drain(client);
+    let client: SupabaseClient | undefined;
+    const left = await timersLeftBy(async () => {
+      const listening = await listenPrivate(customer, order);
+      client = listening.client;
+      await subscribe(listening.channel);
+      await subscribe(client.channel("plain").on("broadcast", { event: "x" }, () => undefined));
+      // A token the private channel refuses: the server ends that channel.
+      await client.realtime.setAuth(stranger.token);
+      await drain(client);
 
-    await releaseClient(client);
+      await releaseClient(client);
+    });
 
-    expect(client.realtime.isConnected()).toBe(false);
-    expect(client.getChannels()).toEqual([]);
-    expect(timers()).toBe(before);
+    expect(client?.realtime.isConnected()).toBe(false);
+    expect(client?.getChannels()).toEqual([]);
+    expect(left).toBe(0);
   });
 });
 

@@ -2,9 +2,9 @@
 // HTTP broadcast endpoint. Private channels and row changes are authorised as the subscriber.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
-import type { PGlite, Transaction } from "@electric-sql/pglite";
+import type { PGlite } from "@electric-sql/pglite";
 import { WebSocket, WebSocketServer } from "ws";
-import { isDataException, type Claims } from "./db";
+import { isDataException, type Claims, type Session } from "./db";
 import { requestUrl } from "./http";
 import {
   type Binding,
@@ -19,7 +19,7 @@ import { isRecord } from "./util";
 
 export type RealtimeDeps = TokenKeys & {
   db: PGlite;
-  runAs: <T>(claims: Claims | null, fn: (tx: Transaction) => Promise<T>) => Promise<T>;
+  runAs: <T>(claims: Claims | null, fn: (tx: Session) => Promise<T>) => Promise<T>;
 };
 
 export type Realtime = {

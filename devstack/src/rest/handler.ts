@@ -1,6 +1,6 @@
-import type { PGlite, Transaction } from "@electric-sql/pglite";
+import type { PGlite } from "@electric-sql/pglite";
 import type { Catalog, DbFunction, Table } from "../catalog";
-import { runAs, type Claims } from "../db";
+import { queryAs, runAs, type Claims, type Session } from "../db";
 import { RestError, answerTooLarge, fromDatabaseError, parseError } from "./errors";
 import {
   parseColumns,
@@ -167,23 +167,34 @@ function onlyElement(body: string): string {
 }
 
 /**
- * Runs a select that answers one `body` text and a row count `n` (after the WITH clause `cte`, which
- * must stay at the top). A body over the answer cap stays in the database and only its size comes
- * back, so that it never takes room here. The select must not be one the planner pulls up into the
- * outer one (an aggregate, or `offset 0`): its body would be computed once per use.
+ * The statement that runs a select answering one `body` text and a row count `n` (after the WITH
+ * clause `cte`, which must stay at the top). A body over the answer cap stays in the database and
+ * only its size comes back, so that it never takes room here. The select must not be one the
+ * planner pulls up into the outer one (an aggregate, or `offset 0`): its body would be computed
+ * once per use.
  */
+function answerStatement(
+  ctx: Pick<RestContext, "maxResponseBytes">,
+  select: { sql: string; params: unknown[] },
+  cte = "",
+): { text: string; values: unknown[] } {
+  return {
+    text:
+      `${cte}select case when octet_length(_a.body) <= ${ctx.maxResponseBytes} then _a.body end as body, ` +
+      `octet_length(_a.body) as bytes, _a.n from (${select.sql}) _a`,
+    values: select.params,
+  };
+}
+
 async function answerQuery(
-  tx: Transaction,
+  tx: Session,
   ctx: RestContext,
   sql: string,
   params: unknown[],
   cte = "",
 ): Promise<{ body: string | null; n: number } | undefined> {
-  const result = await tx.query<{ body: string | null; bytes: number | null; n: number }>(
-    `${cte}select case when octet_length(_a.body) <= ${ctx.maxResponseBytes} then _a.body end as body, ` +
-      `octet_length(_a.body) as bytes, _a.n from (${sql}) _a`,
-    params,
-  );
+  const { text, values } = answerStatement(ctx, { sql, params }, cte);
+  const result = await tx.query<{ body: string | null; bytes: number | null; n: number }>(text, values);
   const row = result.rows[0];
   if (row !== undefined && row.bytes !== null && row.body === null) {
     throw answerTooLarge(row.bytes, ctx.maxResponseBytes);
@@ -224,7 +235,7 @@ function sourceSql(scope: Scope, relation: Relation, from: string, parsed: Reque
 }
 
 async function listRows(
-  tx: Transaction,
+  tx: Session,
   ctx: RestContext,
   relation: Relation,
   from: (scope: Scope) => string,
@@ -249,17 +260,40 @@ async function listRows(
       total === null ? 0 : Math.max(0, Math.min(total - parsed.offset, effectiveLimit(ctx, parsed)));
     return { body: "", rows, total };
   }
+  const { sql, params } = rowsSql(ctx, relation, from, parsed);
+  const row = await answerQuery(tx, ctx, sql, params);
+  return { body: row?.body ?? "[]", rows: row?.n ?? 0, total };
+}
+
+/** The select of a request's rows as one JSON text, and their number. */
+function rowsSql(
+  ctx: Pick<RestContext, "catalog" | "maxRows">,
+  relation: Relation,
+  from: (scope: Scope) => string,
+  parsed: Request,
+): { sql: string; params: unknown[] } {
   const scope = newScope(ctx.catalog);
   const { projection, source } = sourceSql(scope, relation, from(scope), parsed);
   const sql =
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (` +
     `select ${projection.join(", ") || "null as _"} from ${source.from}${source.where}` +
     `${orderSql(relation, "t0", parsed.order)} limit ${effectiveLimit(ctx, parsed)} offset ${parsed.offset}) _r`;
-  const row = await answerQuery(tx, ctx, sql, scope.params.values);
-  return { body: row?.body ?? "[]", rows: row?.n ?? 0, total };
+  return { sql, params: scope.params.values };
 }
 
-function effectiveLimit(ctx: RestContext, parsed: Request): number {
+/** The statement a read of a table runs for its rows, as the benchmark runs it directly. */
+export function readStatement(
+  ctx: Pick<RestContext, "catalog" | "maxRows" | "maxResponseBytes">,
+  req: Pick<RestRequest, "path" | "query" | "headers">,
+): { text: string; values: unknown[] } {
+  const table = ctx.catalog.tables.get(decodePath(req.path));
+  if (table === undefined) throw new Error(`No table ${req.path}`);
+  const parsed = readRequest({ ...req, method: "GET", body: undefined, claims: null });
+  const from = () => `public.${quoteIdent(table.name)} t0`;
+  return answerStatement(ctx, rowsSql(ctx, tableRelation(table), from, parsed));
+}
+
+function effectiveLimit(ctx: Pick<RestContext, "maxRows">, parsed: Request): number {
   return parsed.limit === null ? ctx.maxRows : Math.min(parsed.limit, ctx.maxRows);
 }
 
@@ -270,16 +304,10 @@ async function read(
   table: Table,
 ): Promise<RestResponse> {
   const relation = tableRelation(table);
-  return runAs(ctx.db, req.claims, async (tx) => {
-    const head = req.method === "HEAD";
-    const { body, rows, total } = await listRows(
-      tx,
-      ctx,
-      relation,
-      () => `public.${quoteIdent(table.name)} t0`,
-      parsed,
-      !head,
-    );
+  const head = req.method === "HEAD";
+  const answer = async (session: Session): Promise<RestResponse> => {
+    const from = () => `public.${quoteIdent(table.name)} t0`;
+    const { body, rows, total } = await listRows(session, ctx, relation, from, parsed, !head);
     if (head) {
       return {
         status: 200,
@@ -288,7 +316,10 @@ async function read(
       };
     }
     return rowsResponse(200, parsed, body, rows, total);
-  });
+  };
+  if (head || parsed.prefer.count) return runAs(ctx.db, req.claims, answer);
+  // The common read is one statement: its transaction goes in the same round.
+  return answer({ query: (text, params) => queryAs(ctx.db, req.claims, text, params) });
 }
 
 function checkWriteOptions(parsed: Request): void {
@@ -310,7 +341,7 @@ function unknownColumn(table: Table, name: string): RestError {
 
 /** Reads the written rows back, with the select list of the request, from the `_w` result. */
 async function writeResult(
-  tx: Transaction,
+  tx: Session,
   ctx: RestContext,
   table: Table,
   parsed: Request,
