@@ -31,23 +31,43 @@ function optionalRef(value: unknown): string | null | undefined {
   return undefined;
 }
 
+/** A frame with a ref that could not be read further: what its error reply needs. */
+export type Unreadable = {
+  unreadable: true;
+  joinRef: string | null;
+  ref: string;
+  topic: string;
+  reason: string;
+};
+
+// The client waits for the reply to a ref, listening for it on the frame's topic.
+function unreadable(joinRef: string | null, ref: string | null, topic: string, reason: string) {
+  return ref === null ? null : ({ unreadable: true, joinRef, ref, topic, reason } satisfies Unreadable);
+}
+
 function toFrame(
   joinRef: unknown,
   ref: unknown,
   topic: unknown,
   event: unknown,
   payload: unknown,
-): Frame | null {
+): Frame | Unreadable | null {
   const j = optionalRef(joinRef);
   const r = optionalRef(ref);
   if (j === undefined || r === undefined) return null;
-  if (typeof topic !== "string" || typeof event !== "string" || topic === "" || event === "") return null;
-  if (payload !== undefined && payload !== null && !isRecord(payload)) return null;
+  if (typeof topic !== "string" || topic === "") return null;
+  if (typeof event !== "string" || event === "") return unreadable(j, r, topic, "malformed event");
+  if (payload !== undefined && payload !== null && !isRecord(payload)) {
+    return unreadable(j, r, topic, "malformed payload");
+  }
   return { joinRef: j, ref: r, topic, event, payload: payload ?? {} };
 }
 
-/** Reads one client frame; anything that is not a well-formed frame gives null. */
-export function decodeFrame(data: Buffer, isBinary: boolean, vsn: Vsn): Frame | null {
+/**
+ * Reads one client frame: the frame, what an error reply to it needs when only its ref and topic
+ * could be read, or null for anything else (nothing to answer).
+ */
+export function decodeFrame(data: Buffer, isBinary: boolean, vsn: Vsn): Frame | Unreadable | null {
   if (isBinary) return vsn === "2.0.0" ? decodeBinaryBroadcast(data) : null;
   const json = parseClientJson(data.toString("utf8"));
   if (json === null) return null;
@@ -61,7 +81,7 @@ export function decodeFrame(data: Buffer, isBinary: boolean, vsn: Vsn): Frame | 
 }
 
 // Layout: kind, join_ref/ref/topic/event/metadata lengths, payload encoding, the five texts, payload.
-function decodeBinaryBroadcast(data: Buffer): Frame | null {
+function decodeBinaryBroadcast(data: Buffer): Frame | Unreadable | null {
   if (data.length < HEADER_LENGTH || data[0] !== USER_BROADCAST_PUSH) return null;
   const lengths = [data[1]!, data[2]!, data[3]!, data[4]!, data[5]!];
   const encoding = data[6];
@@ -74,14 +94,14 @@ function decodeBinaryBroadcast(data: Buffer): Frame | null {
   }
   // The metadata only carries storage options, which this server does not offer.
   const [joinRef, ref, topic, userEvent] = texts as [string, string, string, string];
-  if (encoding !== JSON_ENCODING || userEvent === "") return null;
-  const userPayload = parseClientJson(data.subarray(offset).toString("utf8"));
-  if (userPayload === null) return null;
-  return toFrame(joinRef || null, ref || null, topic, "broadcast", {
-    type: "broadcast",
-    event: userEvent,
-    payload: userPayload.value,
-  });
+  const frame = toFrame(joinRef || null, ref || null, topic, "broadcast", {});
+  if (frame === null || "unreadable" in frame) return frame;
+  const userPayload =
+    encoding === JSON_ENCODING && userEvent !== ""
+      ? parseClientJson(data.subarray(offset).toString("utf8"))
+      : null;
+  if (userPayload === null) return unreadable(frame.joinRef, frame.ref, topic, "malformed payload");
+  return { ...frame, payload: { type: "broadcast", event: userEvent, payload: userPayload.value } };
 }
 
 export function encodeFrame(frame: Frame, vsn: Vsn): string {

@@ -635,6 +635,48 @@ describe("the socket", () => {
     ws.close();
   });
 
+  // A binary broadcast as the 2.0.0 client writes it, with the given bytes as its payload.
+  const binaryBroadcast = (ref: string, topic: string, payload: string) =>
+    Buffer.concat([
+      Buffer.from([3, 1, ref.length, topic.length, 1, 0, 1]),
+      Buffer.from(`1${ref}${topic}e`),
+      Buffer.from(payload),
+    ]);
+
+  test.each<[string, string, (topic: string) => string | Buffer]>([
+    [
+      "1.0.0",
+      "a payload that is no object",
+      (topic) => JSON.stringify({ topic, event: "phx_join", payload: "oops", ref: "5", join_ref: "5" }),
+    ],
+    ["1.0.0", "no event", (topic) => JSON.stringify({ topic, payload: {}, ref: "5", join_ref: "5" })],
+    ["2.0.0", "a payload that is a list", (topic) => JSON.stringify(["5", "5", topic, "phx_join", [1]])],
+    ["2.0.0", "a binary broadcast whose payload is no JSON", (topic) => binaryBroadcast("5", topic, "{x")],
+  ])("a frame of protocol %s with a ref and %s gets an error reply on its topic", async (vsn, _, frame) => {
+    const { ws, frames } = await rawSocket(`apikey=${ds.anonKey}&vsn=${vsn}`);
+    const topic = `realtime:bad-${randomUUID()}`;
+    try {
+      ws.send(frame(topic));
+      const answer = await frames.next(
+        (f) => (Array.isArray(f) ? f[1] : (f as { ref?: string }).ref) === "5",
+      );
+      const {
+        topic: answerTopic,
+        event,
+        payload,
+      } = Array.isArray(answer)
+        ? { topic: answer[2], event: answer[3], payload: answer[4] }
+        : (answer as { topic: string; event: string; payload: unknown });
+      expect({ answerTopic, event, payload }).toEqual({
+        answerTopic: topic,
+        event: "phx_reply",
+        payload: { status: "error", response: { reason: expect.stringMatching(/^malformed /) } },
+      });
+    } finally {
+      ws.close();
+    }
+  });
+
   test("a broadcast nested thousands deep is dropped, and the channel keeps working", async () => {
     const { ws, frames } = await rawSocket(`apikey=${ds.anonKey}&vsn=1.0.0`);
     const topic = `realtime:deep-${randomUUID()}`;

@@ -183,7 +183,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
 
   function reply(
     connection: Connection,
-    frame: Frame,
+    frame: Pick<Frame, "topic" | "ref" | "joinRef">,
     status: "ok" | "error",
     response: Record<string, unknown>,
   ) {
@@ -380,6 +380,12 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       const frame = decodeFrame(buffer, isBinary, vsn);
       // Frames that are not Phoenix messages have no ref to answer; they are dropped.
       if (!frame) return;
+      if ("unreadable" in frame) {
+        connection.queue = connection.queue.then(() =>
+          reply(connection, frame, "error", { reason: frame.reason }),
+        );
+        return;
+      }
       connection.queue = connection.queue.then(() =>
         handleFrame(connection, frame).catch((error: unknown) => {
           logError(error);
