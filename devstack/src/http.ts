@@ -17,6 +17,9 @@ export function redirect(location: string): Reply {
 
 export class BodyTooLarge extends Error {}
 
+/** The client went away before its whole body arrived: nothing to answer, and no fault here. */
+export class ClientGone extends Error {}
+
 /** Reads the whole request body, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -36,7 +39,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
+    // Reading a request fails only when its connection does.
+    req.on("error", () => reject(new ClientGone()));
   });
 }
 

@@ -102,6 +102,31 @@ describe("the gateway", () => {
     expect(await response.json()).toMatchObject(shape);
   });
 
+  test("a client that goes away in the middle of a body is no error of the server", async () => {
+    // One request at a time: the next one is read only once the first has ended.
+    const errors: unknown[] = [];
+    const single = await startDevstack({ maxInFlight: 1, logError: (error) => errors.push(error) });
+    try {
+      const port = Number(new URL(single.url).port);
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(port, "127.0.0.1", () => {
+          socket.write(
+            `POST /rest/v1/zones HTTP/1.1\r\nHost: a\r\napikey: ${single.anonKey}\r\n` +
+              'content-type: application/json\r\ncontent-length: 1000\r\n\r\n{"name": ',
+            () => socket.destroy(),
+          );
+        });
+        socket.on("close", () => resolve());
+        socket.on("error", reject);
+      });
+      const next = await fetch(`${single.url}/rest/v1/zones`, { headers: { apikey: single.anonKey } });
+      expect(next.status).toBe(200);
+      expect(errors).toEqual([]);
+    } finally {
+      await single.close();
+    }
+  });
+
   test("many requests at once are all answered", async () => {
     const client = ds.anonClient();
     const results = await Promise.all(Array.from({ length: 40 }, () => client.from("zones").select("id")));

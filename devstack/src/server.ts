@@ -4,7 +4,16 @@ import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
 import { closeDatabase, openDatabase, runAs, type Claims, type Seed } from "./db";
-import { BodyTooLarge, json, parseClientJson, readBody, requestUrl, send, type Reply } from "./http";
+import {
+  BodyTooLarge,
+  ClientGone,
+  json,
+  parseClientJson,
+  readBody,
+  requestUrl,
+  send,
+  type Reply,
+} from "./http";
 import { anonKeyFor, randomSecret } from "./jwt";
 import { Gate, LIMITS } from "./limits";
 import { createRealtime, type Realtime } from "./realtime";
@@ -207,6 +216,8 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   function failure(req: IncomingMessage, error: unknown): Reply {
     if (error instanceof BodyTooLarge)
       return json(413, { message: "Payload too large" }, { connection: "close" });
+    if (error instanceof ClientGone)
+      return json(400, { message: "Incomplete body" }, { connection: "close" });
     logError(error);
     return (req.url ?? "").startsWith("/auth/")
       ? authError(500, "unexpected_failure", "Unexpected failure")
