@@ -102,6 +102,60 @@ describe("the gateway", () => {
     expect(await response.json()).toMatchObject(shape);
   });
 
+  // A JSON text with two bytes in the middle that are no UTF-8.
+  const notUtf8 = (before: string, after: string) =>
+    Buffer.concat([Buffer.from(before), Buffer.from([0xff, 0xfe]), Buffer.from(after)]);
+
+  test.each([
+    [
+      "a row to insert",
+      "rest/v1/saved_addresses",
+      '{"label": "',
+      '", "address": "x", "location": "POINT(10 43)"}',
+      "PGRST102",
+    ],
+    [
+      "function arguments",
+      "rest/v1/rpc/find_zone",
+      '{"p_lat": 1, "p_lng": 1, "p_service_type": "',
+      '"}',
+      "PGRST102",
+    ],
+    [
+      "sign-up metadata",
+      "auth/v1/signup",
+      '{"email": "bytes@devstack.test", "password": "secret-123", "data": {"x": "',
+      '"}}',
+      "bad_json",
+    ],
+    [
+      "a broadcast payload",
+      "realtime/v1/api/broadcast",
+      '{"messages": [{"topic": "room", "event": "e", "payload": {"x": "',
+      '"}}]}',
+      "PGRST102",
+    ],
+  ])(
+    "a body that is no UTF-8 (%s) is refused, and nothing of it is kept",
+    async (_, path, before, after, code) => {
+      const user = await ds.createUser();
+      const token = (await (await ds.clientFor(user)).auth.getSession()).data.session?.access_token as string;
+      const response = await fetch(`${ds.url}/${path}`, {
+        method: "POST",
+        headers: { apikey: ds.anonKey, authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: notUtf8(before, after),
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code });
+      const kept = await ds.sql<{ n: number }>(
+        `select (select count(*) from public.saved_addresses where owner_id = $1)
+            + (select count(*) from auth.users where email = 'bytes@devstack.test') as n`,
+        [user.id],
+      );
+      expect(kept).toEqual([{ n: 0 }]);
+    },
+  );
+
   test("a client that goes away in the middle of a body is no error of the server", async () => {
     // One request at a time: the next one is read only once the first has ended.
     const errors: unknown[] = [];

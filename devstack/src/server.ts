@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { PGlite } from "@electric-sql/pglite";
@@ -175,6 +176,17 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       if (apikey !== anonKey) return json(401, { message: "Invalid API key" });
     }
     const raw = method === "GET" || method === "HEAD" ? Buffer.alloc(0) : await readBody(req, MAX_BODY_BYTES);
+    // Every body taken is a JSON or form text; other bytes would be read with replacement characters.
+    if (!isUtf8(raw)) {
+      return service === "auth"
+        ? authError(400, "bad_json", "Request body is not valid UTF-8")
+        : json(400, {
+            code: "PGRST102",
+            message: "Empty or invalid json",
+            details: "Not valid UTF-8",
+            hint: null,
+          });
+    }
     if (service === "auth") {
       const reply = await auth.handle({
         method,
