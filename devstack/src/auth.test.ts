@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { startDevstack, type TestDevstack } from "../testing";
 import { signJwt } from "./jwt";
@@ -79,6 +80,25 @@ describe("password sign-up and sign-in", () => {
     });
     expect(right.error).toBeNull();
     expect(right.data.user?.id).toBe(user.id);
+  });
+
+  test("an unknown address costs the same password hash as a known one", async () => {
+    const user = await ds.createUser();
+    const scrypt = jest.spyOn(crypto, "scrypt");
+    try {
+      const signIn = async (address: string) => {
+        scrypt.mockClear();
+        const { error } = await ds
+          .anonClient()
+          .auth.signInWithPassword({ email: address, password: "wrong-pw" });
+        return { code: error?.code, hashes: scrypt.mock.calls.map((call) => call[3]) };
+      };
+      const known = await signIn(user.email);
+      expect(known).toEqual({ code: "invalid_credentials", hashes: [expect.objectContaining({ N: 16384 })] });
+      expect(await signIn(email())).toEqual(known);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 
   test("a refresh gives new tokens whose roles follow the profile", async () => {

@@ -18,10 +18,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${COST}$${salt.toString("base64url")}$${key.toString("base64url")}`;
 }
 
+const NO_SALT = Buffer.alloc(16);
+
+/** Whether the password is the one of the stored hash. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (stored === null) return false;
-  const [scheme, cost, salt, key] = stored.split("$");
-  if (scheme !== "scrypt" || cost === undefined || salt === undefined || key === undefined) return false;
+  const [scheme, cost, salt, key] = (stored ?? "").split("$");
+  if (scheme !== "scrypt" || cost === undefined || salt === undefined || key === undefined) {
+    // No hash (no account, or none set) costs the same work, so that the time of an answer tells nothing.
+    await derive(password, NO_SALT, COST);
+    return false;
+  }
   const expected = Buffer.from(key, "base64url");
   const actual = await derive(password, Buffer.from(salt, "base64url"), Number(cost));
   return actual.length === expected.length && timingSafeEqual(actual, expected);

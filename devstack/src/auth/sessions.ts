@@ -138,9 +138,9 @@ async function passwordGrant(ctx: AuthContext, body: Record<string, unknown>): P
     return authError(400, "validation_failed", "An email address and a password are required");
   }
   const user = await findUserByEmail(ctx.db, email);
-  if (user === null || !(await verifyPassword(password, user.encrypted_password))) {
-    return authError(400, "invalid_credentials", "Invalid login credentials");
-  }
+  // An unknown address is checked against no hash, as long as a known one takes.
+  const valid = await verifyPassword(password, user?.encrypted_password ?? null);
+  if (user === null || !valid) return authError(400, "invalid_credentials", "Invalid login credentials");
   if (user.email_confirmed_at === null) return authError(400, "email_not_confirmed", "Email not confirmed");
   return json(200, await openSession(ctx, user.id));
 }
