@@ -60,6 +60,30 @@ describe("password sign-up and sign-in", () => {
     ],
     ["a short password", () => ({ email: email(), password: "123" }), 422, "weak_password"],
     ["a malformed address", () => ({ email: "nope", password: "secret-123" }), 400, "email_address_invalid"],
+    [
+      "an address with an invisible character in the local part",
+      () => ({ email: "ada\u200b@devstack.test", password: "secret-123" }),
+      400,
+      "email_address_invalid",
+    ],
+    [
+      "an address with a soft hyphen in the domain",
+      () => ({ email: "ada@dev\u00adstack.test", password: "secret-123" }),
+      400,
+      "email_address_invalid",
+    ],
+    [
+      "an address with a Cyrillic look-alike in the local part",
+      () => ({ email: "\u0430da@devstack.test", password: "secret-123" }),
+      400,
+      "email_address_invalid",
+    ],
+    [
+      "an address with a Cyrillic look-alike in the domain",
+      () => ({ email: "ada@d\u0435vstack.test", password: "secret-123" }),
+      400,
+      "email_address_invalid",
+    ],
   ])("sign-up with %s is refused", async (_, credentials, status, code) => {
     await ds.createUser({ email: "taken@devstack.test" }).catch(() => undefined);
     const { data, error } = await ds.anonClient().auth.signUp(credentials());
@@ -292,29 +316,35 @@ describe("input the database cannot hold", () => {
       body: JSON.stringify(body),
     });
 
+  // In an address to sign up or reset with, a NUL byte is refused before the database, as an
+  // invisible character.
   test.each([
     [
       "the address of a sign-in",
+      "validation_failed",
       "token?grant_type=password",
       { email: "a\u0000b@devstack.test", password: "secret-123" },
     ],
-    ["the address of a sign-up", "signup", { email: "a\u0000b@devstack.test", password: "secret-123" }],
+    [
+      "the address of a sign-up",
+      "email_address_invalid",
+      "signup",
+      { email: "a\u0000b@devstack.test", password: "secret-123" },
+    ],
     [
       "the metadata of a sign-up",
+      "validation_failed",
       "signup",
       { email: "nul-meta@devstack.test", password: "secret-123", data: { full_name: "A\u0000" } },
     ],
-    ["the address of a reset", "recover", { email: "a\u0000b@devstack.test" }],
-    ["the metadata of an update", "user", { data: { full_name: "A\u0000" } }],
-  ])("a NUL byte in %s is a 400 validation_failed", async (_, path, body) => {
+    ["the address of a reset", "email_address_invalid", "recover", { email: "a\u0000b@devstack.test" }],
+    ["the metadata of an update", "validation_failed", "user", { data: { full_name: "A\u0000" } }],
+  ])("a NUL byte in %s is a 400 %s", async (_, code, path, body) => {
     const client = path === "user" ? await ds.clientFor(await ds.createUser()) : null;
     const token = (await client?.auth.getSession())?.data.session?.access_token;
     const response = await post(path, body, token);
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({
-      code: "validation_failed",
-      error_code: "validation_failed",
-    });
+    expect(await response.json()).toMatchObject({ code, error_code: code });
   });
 
   test("a NUL byte in the kind of an e-mail link is refused", async () => {

@@ -35,7 +35,9 @@ export type AuthContext = { db: PGlite; settings: AuthSettings; outbox: SentMail
 
 export type Queryable = Pick<PGlite, "query"> | Transaction;
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Printable ASCII only: an invisible character or a look-alike from another script would make an
+// address that reads as someone else's.
+export const EMAIL = /^[!-?A-~]+@[!-?A-~]+\.[!-?A-~]+$/;
 const MIN_PASSWORD_LENGTH = 6;
 
 /** The auth server's error shape; the version header makes the client read `code`. */
