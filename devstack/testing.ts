@@ -5,6 +5,8 @@ import { demoSeed } from "./src/demo";
 import { startServer, type Devstack, type DevstackOptions } from "./src/server";
 
 export {
+  makeAppointment,
+  makeCategory,
   makeDispatchOffer,
   makeDriver,
   makeMerchant,
@@ -13,7 +15,9 @@ export {
   makeOrder,
   makeOrderItem,
   makeProduct,
+  makeProfessional,
   makePromotion,
+  makeQuoteRequest,
   makeRide,
   makeZone,
 } from "./src/fixtures";

@@ -9,6 +9,7 @@ import {
   type Results,
   type Transaction,
 } from "@electric-sql/pglite";
+import { btree_gist } from "@electric-sql/pglite/contrib/btree_gist";
 
 export type { PGlite, Transaction };
 
@@ -227,12 +228,15 @@ export type Seed = { key: string; run: (db: PGlite) => Promise<void> };
 // instance starts from that dump.
 const snapshots = new Map<string, Promise<Blob>>();
 
+// The appointments' exclusion rule compares ids with "=" inside a GiST index.
+const EXTENSIONS = { btree_gist };
+
 async function prepare(db: PGlite): Promise<void> {
   await db.exec("set time zone 'UTC'");
 }
 
 async function loadSchema(): Promise<PGlite> {
-  const db = await PGlite.create();
+  const db = await PGlite.create({ extensions: EXTENSIONS });
   await db.exec("alter database postgres set timezone to 'UTC'");
   await prepare(db);
   for (const file of schemaFiles()) {
@@ -331,7 +335,7 @@ function snapshot(seed: Seed | undefined): Promise<Blob> {
 }
 
 async function fromSnapshot(dump: Blob): Promise<PGlite> {
-  const db = await PGlite.create({ loadDataDir: dump });
+  const db = await PGlite.create({ loadDataDir: dump, extensions: EXTENSIONS });
   await prepare(db);
   return db;
 }
@@ -413,11 +417,11 @@ async function openStored(dir: string, seed: Seed | undefined): Promise<PGlite> 
     if (!empty && readFingerprint(dir) !== key) throw new ForeignDataDir(dir);
     let db: PGlite;
     if (empty) {
-      db = await PGlite.create({ dataDir: dir, loadDataDir: await snapshot(seed) });
+      db = await PGlite.create({ dataDir: dir, loadDataDir: await snapshot(seed), extensions: EXTENSIONS });
       // Written once the load is done: a folder whose load was cut short is refused, not half used.
       writeFileSync(join(dir, FINGERPRINT_FILE), `${key}\n`);
     } else {
-      db = await PGlite.create({ dataDir: dir });
+      db = await PGlite.create({ dataDir: dir, extensions: EXTENSIONS });
     }
     await prepare(db);
     unlocks.set(db, unlock);

@@ -243,3 +243,64 @@ describe("the demo data set", () => {
     }
   });
 });
+
+describe("the demo professionals", () => {
+  test("the town centre finds three approved professionals of two categories: bookings, quotes, away", async () => {
+    const client = ds.anonClient();
+    const categories = await client.from("service_categories").select("slug").eq("is_active", true);
+    expect((categories.data as { slug: string }[]).map((c) => c.slug).sort()).toEqual([
+      "elettricista",
+      "idraulico",
+    ]);
+    const { data, error } = await client.rpc("search_professionals", { p_lat: 43.8429, p_lng: 10.5027 });
+    expect(error).toBeNull();
+    const ids = (data as { id: string }[]).map((hit) => hit.id);
+    const { data: rows } = await client
+      .from("professionals")
+      .select("slug, status, is_available, accepts_appointments, working_hours")
+      .in("id", ids);
+    const pros = rows as {
+      slug: string;
+      status: string;
+      is_available: boolean;
+      accepts_appointments: boolean;
+      working_hours: Record<string, unknown>;
+    }[];
+    expect(pros).toHaveLength(3);
+    expect(pros.every((p) => p.status === "approved")).toBe(true);
+    const booking = pros.filter((p) => p.is_available && p.accepts_appointments);
+    expect(booking).toHaveLength(1);
+    expect(Object.keys(booking[0]!.working_hours).length).toBeGreaterThan(0);
+    expect(pros.filter((p) => p.is_available && !p.accepts_appointments)).toHaveLength(1);
+    expect(pros.filter((p) => !p.is_available)).toHaveLength(1);
+  });
+
+  test("the professional signs in to their own profile, the customer's booking and no quote request", async () => {
+    const client = await login("professional");
+    const mine = await client.rpc("get_my_professional");
+    expect(mine.error).toBeNull();
+    const [profile] = mine.data as { id: string; phone: string }[];
+    expect(profile?.phone).toMatch(/^\+39/);
+    const appointments = await client
+      .from("appointments")
+      .select("professional_id, status, starts_at, ends_at");
+    const [booking] = appointments.data as { professional_id: string; starts_at: string; ends_at: string }[];
+    expect(appointments.data).toHaveLength(1);
+    expect(booking?.professional_id).toBe(profile?.id);
+    expect(Date.parse(booking!.ends_at) - Date.parse(booking!.starts_at)).toBe(60 * 60_000);
+    const quotes = await client.from("quote_requests").select("id");
+    expect(quotes.data).toEqual([]);
+  });
+
+  test("the customer follows the booking and the priced quote request", async () => {
+    const client = await login("customer");
+    const appointments = await client.from("appointments").select("status");
+    expect(appointments.data).toEqual([{ status: "requested" }]);
+    const quotes = await client
+      .from("quote_requests")
+      .select("status, quote_amount_cents, professional_phone");
+    expect(quotes.data).toEqual([
+      { status: "quoted", quote_amount_cents: 18000, professional_phone: expect.stringMatching(/^\+39/) },
+    ]);
+  });
+});

@@ -27,6 +27,11 @@ export const DEMO_ACCOUNTS = Object.freeze([
     id: "00000000-0000-4000-8000-00000000ad01",
     email: "admin@demo.ivenaro.test",
   }),
+  Object.freeze({
+    role: "professional",
+    id: "00000000-0000-4000-8000-000000000002",
+    email: "professionista@demo.ivenaro.test",
+  }),
 ] as const);
 
 export const DEFAULT_DEMO_PASSWORD = "ivenaro-demo";
@@ -38,10 +43,12 @@ const COURIER_SQL = join(__dirname, "..", "demo", "couriers.sql");
 const PROMOTIONS_SQL = join(__dirname, "..", "demo", "promotions.sql");
 // The admin desk: an issue on the demo order and an announcement, after the shops and orders.
 const ADMIN_SQL = join(__dirname, "..", "demo", "admin.sql");
+// The professionals, their categories, a booking and a quote request, on the same zone.
+const PROFESSIONALS_SQL = join(__dirname, "..", "demo", "professionals.sql");
 
 /** The demo data set, with every demo login's password set to `password`. */
 export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
-  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL, ADMIN_SQL]
+  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL, ADMIN_SQL, PROFESSIONALS_SQL]
     .map((file) => readFileSync(file, "utf8"))
     .join("\n");
   return {

@@ -127,3 +127,53 @@ export function makeRide(ds: TestDevstack, values: { customer_id: string } & Row
     ...values,
   });
 }
+
+export function makeCategory(ds: TestDevstack, values: Row = {}): Promise<string> {
+  const slug = unique("category");
+  return insert(ds, "service_categories", { slug, name: slug, ...values });
+}
+
+/** An approved professional in Lucca, taking requests but no bookings unless told otherwise. */
+export function makeProfessional(
+  ds: TestDevstack,
+  values: { owner_id: string; category_id: string } & Row,
+): Promise<string> {
+  const slug = unique("pro");
+  return insert(ds, "professionals", {
+    slug,
+    name: slug,
+    status: "approved",
+    phone: "+393330000001",
+    city: "Lucca",
+    location: "SRID=4326;POINT(10.505 43.843)",
+    ...values,
+  });
+}
+
+export function makeAppointment(
+  ds: TestDevstack,
+  values: { professional_id: string; customer_id: string; starts_at: string } & Row,
+): Promise<string> {
+  return insert(ds, "appointments", {
+    ends_at: values.starts_at,
+    description: "Perdita sotto il lavello",
+    address_line: "Via Roma 1",
+    contact_name: "Giulia",
+    contact_phone: "+393331234567",
+    ...values,
+  });
+}
+
+export function makeQuoteRequest(
+  ds: TestDevstack,
+  values: { professional_id: string; customer_id: string } & Row,
+): Promise<string> {
+  return insert(ds, "quote_requests", {
+    urgency: "flexible",
+    description: "Rifare l'impianto del bagno",
+    address_line: "Via Roma 1",
+    contact_name: "Giulia",
+    contact_phone: "+393331234567",
+    ...values,
+  });
+}

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
       ? "  demo logins (the default password; set DEVSTACK_DEMO_PASSWORD to choose another):"
       : "  demo logins (the password from DEVSTACK_DEMO_PASSWORD):",
     ...DEMO_ACCOUNTS.map(
-      (a) => `    ${a.role.padEnd(10)} ${a.email}${chosenPassword === undefined ? ` / ${password}` : ""}`,
+      (a) => `    ${a.role.padEnd(12)} ${a.email}${chosenPassword === undefined ? ` / ${password}` : ""}`,
     ),
   ];
   console.log(lines.join("\n"));

@@ -2,7 +2,15 @@ import { randomUUID } from "node:crypto";
 import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { releaseClient, startDevstack, type TestDevstack, type TestUser } from "../testing";
-import { makeMerchant, makeOrder as insertOrder, makeZone } from "./fixtures";
+import {
+  makeAppointment,
+  makeCategory,
+  makeMerchant,
+  makeOrder as insertOrder,
+  makeProfessional,
+  makeQuoteRequest,
+  makeZone,
+} from "./fixtures";
 import { signJwt } from "./jwt";
 
 const WAIT_MS = 5000;
@@ -154,34 +162,43 @@ async function drain(client: SupabaseClient): Promise<void> {
 
 type Change = { eventType: string; table: string; id: string; record: Record<string, unknown> };
 
-async function watchOrders(
-  user: User | null,
-  name: string,
-  binding: { event: "*" | "INSERT" | "UPDATE" | "DELETE"; filter?: string },
-  options: { vsn?: string } = {},
-) {
+type Binding = { table: string; event: "*" | "INSERT" | "UPDATE" | "DELETE"; filter?: string };
+
+/** One channel following the given bindings, as the user (or a visitor), and its client. */
+async function watch(user: User | null, name: string, bindings: Binding[], options: { vsn?: string } = {}) {
   const client = await clientOf(user, options);
   const changes = collector<Change>();
-  const channel = client
-    .channel(name)
-    .on(
-      "postgres_changes",
-      { schema: "public", table: "orders", ...binding } as never,
-      (payload: {
-        eventType: string;
-        table: string;
-        new: Record<string, unknown>;
-        old: Record<string, unknown>;
-      }) =>
-        changes.push({
-          eventType: payload.eventType,
-          table: payload.table,
-          id: String(payload.new.id ?? payload.old.id),
-          record: payload.new,
-        }),
-    );
+  const channel = bindings.reduce(
+    (joined, binding) =>
+      joined.on(
+        "postgres_changes",
+        { schema: "public", ...binding } as never,
+        (payload: {
+          eventType: string;
+          table: string;
+          new: Record<string, unknown>;
+          old: Record<string, unknown>;
+        }) =>
+          changes.push({
+            eventType: payload.eventType,
+            table: payload.table,
+            id: String(payload.new.id ?? payload.old.id),
+            record: payload.new,
+          }),
+      ),
+    client.channel(name),
+  );
   await subscribe(channel);
-  return changes;
+  return Object.assign(changes, { client });
+}
+
+function watchOrders(
+  user: User | null,
+  name: string,
+  binding: Omit<Binding, "table">,
+  options: { vsn?: string } = {},
+) {
+  return watch(user, name, [{ table: "orders", ...binding }], options);
 }
 
 describe("row changes", () => {
@@ -714,5 +731,72 @@ describe("the socket", () => {
     ["with an unknown protocol version", "apikey=KEY&vsn=9.9.9", "400"],
   ])("a connection %s is refused", async (_case, query, status) => {
     await expect(rawSocket(query.replace("KEY", ds.anonKey))).rejects.toThrow(status);
+  });
+});
+
+describe("appointment and quote-request changes", () => {
+  let professional: User;
+  let professionalId: string;
+  let otherProfessional: User;
+
+  beforeAll(async () => {
+    const category = await makeCategory(ds);
+    [professional, otherProfessional] = await Promise.all([makeUser(), makeUser()]);
+    professionalId = await makeProfessional(ds, { owner_id: professional.id, category_id: category });
+    await makeProfessional(ds, { owner_id: otherProfessional.id, category_id: category });
+  });
+
+  // Starts two hours apart, so that the professional's appointments never overlap.
+  let hours = 46;
+  const nextStart = () => new Date(Date.now() + (hours += 2) * 3_600_000).toISOString();
+
+  test.each(["appointments", "quote_requests"])(
+    "the customer follows the updates of one row of %s; nobody else does",
+    async (table) => {
+      const values = { professional_id: professionalId, customer_id: customer.id };
+      const id =
+        table === "appointments"
+          ? await makeAppointment(ds, { ...values, starts_at: nextStart() })
+          : await makeQuoteRequest(ds, values);
+      const binding: Binding = { table, event: "UPDATE", filter: `id=eq.${id}` };
+      const [mine, theirs] = await Promise.all([
+        watch(customer, `${table}-${id}`, [binding]),
+        watch(otherCustomer, `${table}-${id}`, [binding]),
+      ]);
+      const step = table === "appointments" ? "confirmed" : "declined";
+      await ds.sql(`update ${table} set status = $2 where id = $1`, [id, step]);
+
+      expect((await mine.next()).record).toMatchObject({ id, status: step });
+      await drain(theirs.client);
+      expect(theirs.events).toEqual([]);
+    },
+  );
+
+  test("the desk gets every change to its professional's appointments and quote requests", async () => {
+    const desk = (user: User) =>
+      watch(user, `desk-${professionalId}`, [
+        { table: "appointments", event: "*", filter: `professional_id=eq.${professionalId}` },
+        { table: "quote_requests", event: "*", filter: `professional_id=eq.${professionalId}` },
+      ]);
+    const [own, other] = await Promise.all([desk(professional), desk(otherProfessional)]);
+    const request = await makeQuoteRequest(ds, {
+      professional_id: professionalId,
+      customer_id: otherCustomer.id,
+    });
+    const appointment = await makeAppointment(ds, {
+      professional_id: professionalId,
+      customer_id: otherCustomer.id,
+      starts_at: nextStart(),
+    });
+    await ds.sql("update appointments set status = 'cancelled' where id = $1", [appointment]);
+
+    await own.next((c) => c.eventType === "UPDATE");
+    expect(own.events.map((c) => [c.table, c.eventType, c.id])).toEqual([
+      ["quote_requests", "INSERT", request],
+      ["appointments", "INSERT", appointment],
+      ["appointments", "UPDATE", appointment],
+    ]);
+    await drain(other.client);
+    expect(other.events).toEqual([]);
   });
 });
