@@ -37,6 +37,17 @@ export {
 } from "./shop-orders";
 export { getReorderCart } from "./reorder";
 export {
+  countPendingProfessionalRequests,
+  createMyProfessional,
+  getMyProfessional,
+  getPublicProfessionalBySlug,
+  listPublicProfessionals,
+  listServiceCategories,
+  searchProfessionals,
+  updateMyProfessional,
+  type PublicProfessionalOptions,
+} from "./professionals";
+export {
   getMyActiveJob,
   getMyDriver,
   listMyOpenOffers,

@@ -1,5 +1,5 @@
-// Clients for the operation tests: ones that count their requests (a refused call sends nothing) and
-// ones whose requests to a path fail.
+// Clients for the operation tests: ones that count their requests (a refused call sends nothing), ones
+// whose requests to a path fail, and ones that keep what they send.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TestDevstack, TestUser } from "@ivenaro/devstack/testing";
 
@@ -32,4 +32,28 @@ export function failingClient(
     return Promise.resolve(new Response(JSON.stringify(body), { status: 500, headers }));
   };
   return ds.clientFor(user, { fetch });
+}
+
+/** One request as it left the client: method, path, query and parsed JSON body. */
+export type SentRequest = { method: string; path: string; params: URLSearchParams; body: unknown };
+
+export type Recorded = { client: SupabaseClient; requests: SentRequest[] };
+
+/**
+ * Like `countedClient`, keeping the query and body of each request to the database (the auth
+ * server's are left out), to show what an operation sends.
+ */
+export async function recordedClient(ds: TestDevstack, user?: TestUser): Promise<Recorded> {
+  const requests: SentRequest[] = [];
+  const fetch: typeof globalThis.fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const body = typeof init?.body === "string" && init.body !== "" ? JSON.parse(init.body) : undefined;
+    if (url.pathname.startsWith("/rest/v1/")) {
+      requests.push({ method: init?.method ?? "GET", path: url.pathname, params: url.searchParams, body });
+    }
+    return globalThis.fetch(input, init);
+  };
+  const client = user === undefined ? ds.anonClient({ fetch }) : await ds.clientFor(user, { fetch });
+  requests.length = 0;
+  return { client, requests };
 }
