@@ -48,6 +48,16 @@ export {
   type PublicProfessionalOptions,
 } from "./professionals";
 export {
+  createAppointment,
+  getAppointment,
+  getProfessionalBusySlots,
+  listAppointmentsForAdmin,
+  listMyAppointments,
+  listProfessionalAppointments,
+  stepAppointment,
+  type AdminAppointmentOptions,
+} from "./appointments";
+export {
   getMyActiveJob,
   getMyDriver,
   listMyOpenOffers,

@@ -1,0 +1,45 @@
+import { toAppointmentDto, toBusyInterval } from "./service-rows";
+
+// Rows as the backend would send them; a few shapes it cannot produce today but may one day.
+const base = {
+  id: "00000000-0000-4000-8000-000000000001",
+  professional_id: "00000000-0000-4000-8000-000000000002",
+  customer_id: "00000000-0000-4000-8000-000000000003",
+  description: "Perdita sotto il lavello",
+  address_line: "Via Roma 1",
+  city: null,
+  contact_name: "Giulia",
+  contact_phone: "+393331234567",
+  professional_phone: null,
+  close_reason: null,
+  completed_at: null,
+  closed_at: null,
+  created_at: "2026-06-01T08:00:00+00:00",
+};
+
+const appointmentRow = {
+  ...base,
+  status: "requested",
+  starts_at: "2026-06-02T08:00:00+00:00",
+  ends_at: "2026-06-02T09:00:00+00:00",
+  professional_message: null,
+  confirmed_at: null,
+  is_demo: false,
+  professional: null,
+};
+
+describe("service rows", () => {
+  test("an appointment without its embedded professional maps with the name and slug null", () => {
+    expect(toAppointmentDto(appointmentRow)).toMatchObject({
+      ok: true,
+      data: { professionalName: null, professionalSlug: null, startsAt: "2026-06-02T08:00:00+00:00" },
+    });
+  });
+
+  test("a busy interval without an end is invalid", () => {
+    expect(toBusyInterval({ starts_at: "2026-06-02T08:00:00+00:00", ends_at: null })).toMatchObject({
+      ok: false,
+      error: { code: "INTERNAL", message: "Invalid busy slots" },
+    });
+  });
+});
