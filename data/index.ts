@@ -58,6 +58,15 @@ export {
   type AdminAppointmentOptions,
 } from "./appointments";
 export {
+  createQuoteRequest,
+  getQuoteRequest,
+  listMyQuoteRequests,
+  listProfessionalQuoteRequests,
+  listQuoteRequestsForAdmin,
+  stepQuoteRequest,
+  type AdminQuoteRequestOptions,
+} from "./quote-requests";
+export {
   getMyActiveJob,
   getMyDriver,
   listMyOpenOffers,

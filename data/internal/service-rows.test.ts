@@ -1,4 +1,4 @@
-import { toAppointmentDto, toBusyInterval } from "./service-rows";
+import { toAppointmentDto, toBusyInterval, toQuoteRequestDto } from "./service-rows";
 
 // Rows as the backend would send them; a few shapes it cannot produce today but may one day.
 const base = {
@@ -17,6 +17,18 @@ const base = {
   created_at: "2026-06-01T08:00:00+00:00",
 };
 
+const quoteRow = {
+  ...base,
+  status: "pending",
+  urgency: "flexible",
+  preferred_time: null,
+  quote_amount_cents: null,
+  quote_message: null,
+  quoted_at: null,
+  accepted_at: null,
+  professional: { name: "Idraulica Serchio", slug: "idraulica-serchio-lucca" },
+};
+
 const appointmentRow = {
   ...base,
   status: "requested",
@@ -29,6 +41,26 @@ const appointmentRow = {
 };
 
 describe("service rows", () => {
+  test("a quote request row maps with the embedded professional's name and slug", () => {
+    expect(toQuoteRequestDto(quoteRow)).toMatchObject({
+      ok: true,
+      data: {
+        professionalName: "Idraulica Serchio",
+        professionalSlug: "idraulica-serchio-lucca",
+        urgency: "flexible",
+      },
+    });
+  });
+
+  test("a quote request with an unknown urgency is an invalid row", () => {
+    const result = toQuoteRequestDto({ ...quoteRow, urgency: "tomorrow" });
+    expect(result).toMatchObject({
+      ok: false,
+      error: { code: "INTERNAL", message: "Invalid quote request row" },
+    });
+    expect(result.ok ? undefined : result.error.cause).toBeDefined();
+  });
+
   test("an appointment without its embedded professional maps with the name and slug null", () => {
     expect(toAppointmentDto(appointmentRow)).toMatchObject({
       ok: true,

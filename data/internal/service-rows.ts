@@ -3,8 +3,10 @@
 import {
   appointmentDtoSchema,
   busyIntervalSchema,
+  quoteRequestDtoSchema,
   type AppointmentDto,
   type BusyInterval,
+  type QuoteRequestDto,
   type Result,
 } from "@ivenaro/core";
 import { embeddedRow } from "./professional-rows";
@@ -15,6 +17,12 @@ export const APPOINTMENT_COLUMNS =
   "contact_name, contact_phone, professional_message, professional_phone, close_reason, confirmed_at, " +
   "completed_at, closed_at, is_demo, created_at, " +
   "professional:professionals!appointments_professional_id_fkey(name, slug)";
+
+export const QUOTE_REQUEST_COLUMNS =
+  "id, professional_id, customer_id, status, urgency, description, address_line, city, preferred_time, " +
+  "contact_name, contact_phone, quote_amount_cents, quote_message, professional_phone, close_reason, " +
+  "quoted_at, accepted_at, completed_at, closed_at, created_at, " +
+  "professional:professionals!quote_requests_professional_id_fkey(name, slug)";
 
 /** The fields appointments and quote requests share, with the embedded professional's names. */
 function requestFields(row: Row) {
@@ -58,4 +66,17 @@ export function toBusyInterval(row: Row): Result<BusyInterval> {
     { startsAt: row.starts_at, endsAt: row.ends_at },
     "Invalid busy slots",
   );
+}
+
+export function toQuoteRequestDto(row: Row): Result<QuoteRequestDto> {
+  const record = {
+    ...requestFields(row),
+    urgency: row.urgency,
+    preferredTime: row.preferred_time,
+    quoteAmountCents: row.quote_amount_cents,
+    quoteMessage: row.quote_message,
+    quotedAt: row.quoted_at,
+    acceptedAt: row.accepted_at,
+  };
+  return checkRecord(quoteRequestDtoSchema, record, "Invalid quote request row");
 }
