@@ -111,3 +111,17 @@ create or replace function private.is_trusted() returns boolean
 language sql stable as $$
   select current_user not in ('anon', 'authenticated')
 $$;
+
+-- Texts as the domain's schemas check them: trimmed of the white space a JavaScript trim removes, and
+-- measured in UTF-16 units (a character outside the basic plane counts twice).
+create or replace function private.trim_text(value text) returns text
+language sql immutable as $$
+  select regexp_replace(value,
+    '^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$',
+    '', 'g')
+$$;
+
+create or replace function private.utf16_length(value text) returns int
+language sql immutable as $$
+  select char_length(value) + char_length(regexp_replace(value, '[^\U00010000-\U0010FFFF]', '', 'g'))
+$$;

@@ -1,0 +1,67 @@
+-- Around the account: the zones a new partner may join and the waiting list for towns not served yet.
+
+-- Partner zones are the active zones; a partner's place must lie in the one chosen.
+create or replace function public.list_partner_zones()
+returns table (id uuid, slug text, name text)
+language sql stable as $$
+  select z.id, z.slug, z.name from public.zones z where z.is_active order by z.name, z.id
+$$;
+
+create or replace function public.find_partner_zones(p_lat float8, p_lng float8)
+returns table (id uuid, slug text, name text)
+language sql stable as $$
+  select z.id, z.slug, z.name from public.find_zones(p_lat, p_lng) z
+$$;
+
+-- Waiting-list requests from the public partner pages. Read by the team only, never over REST.
+create table private.partner_leads (
+  id uuid primary key default gen_random_uuid(),
+  source text not null default 'waitlist' check (source in ('team', 'waitlist')),
+  partner_kind text not null check (partner_kind in ('store', 'professional')),
+  business_name text not null,
+  town text not null,
+  category text,
+  contact_name text,
+  phone text,
+  status text not null default 'new',
+  created_at timestamptz not null default now()
+);
+
+-- Anyone may ask, also without an account; the request is checked as the domain's waitlist schema
+-- checks it, since the caller need not be our client.
+create or replace function public.join_partner_waitlist(
+  p_partner_kind text,
+  p_business_name text,
+  p_town text,
+  p_category text,
+  p_contact_name text,
+  p_phone text
+) returns uuid
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  business text := private.trim_text(p_business_name);
+  town text := private.trim_text(p_town);
+  category text := nullif(private.trim_text(p_category), '');
+  contact text := nullif(private.trim_text(p_contact_name), '');
+  phone text := regexp_replace(p_phone, '[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]', '', 'g');
+  lead uuid;
+begin
+  if p_partner_kind is null or p_partner_kind not in ('store', 'professional') then
+    raise exception 'Invalid waitlist request' using errcode = '22023', detail = 'p_partner_kind';
+  elsif business is null or private.utf16_length(business) not between 2 and 120 then
+    raise exception 'Invalid waitlist request' using errcode = '22023', detail = 'p_business_name';
+  elsif town is null or private.utf16_length(town) not between 2 and 80 then
+    raise exception 'Invalid waitlist request' using errcode = '22023', detail = 'p_town';
+  elsif private.utf16_length(category) > 60 then
+    raise exception 'Invalid waitlist request' using errcode = '22023', detail = 'p_category';
+  elsif private.utf16_length(contact) > 120 then
+    raise exception 'Invalid waitlist request' using errcode = '22023', detail = 'p_contact_name';
+  elsif phone is null or phone !~ '^\+?[0-9]{6,15}$' then
+    raise exception 'Invalid waitlist request' using errcode = '22023', detail = 'p_phone';
+  end if;
+  insert into private.partner_leads (partner_kind, business_name, town, category, contact_name, phone)
+  values (p_partner_kind, business, town, category, contact, phone)
+  returning id into lead;
+  return lead;
+end
+$$;
