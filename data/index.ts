@@ -127,3 +127,14 @@ export {
   type OrderFilterOptions,
   type OrderIssue,
 } from "./admin-orders";
+export {
+  findPartnerZones,
+  findZone,
+  findZones,
+  joinPartnerWaitlist,
+  listActiveZones,
+  listPartnerZones,
+  resolvePartnerZone,
+  type PartnerWaitlistAnswer,
+  type PartnerZone,
+} from "./zones";

@@ -3,19 +3,31 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TestDevstack, TestUser } from "@ivenaro/devstack/testing";
 
-export type Counted = { client: SupabaseClient; sent: string[] };
+/** `sent` holds "METHOD /path" of each request; `bodies` the JSON bodies of those that carry one. */
+export type Counted = { client: SupabaseClient; sent: string[]; bodies: unknown[] };
+
+function jsonBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
 
 /** A client of `user` (anonymous without one) that records each request after sign-in. */
 export async function countedClient(ds: TestDevstack, user?: TestUser): Promise<Counted> {
   const sent: string[] = [];
+  const bodies: unknown[] = [];
   const fetch: typeof globalThis.fetch = (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     sent.push(`${init?.method ?? "GET"} ${url.pathname}`);
+    if (typeof init?.body === "string") bodies.push(jsonBody(init.body));
     return globalThis.fetch(input, init);
   };
   const client = user === undefined ? ds.anonClient({ fetch }) : await ds.clientFor(user, { fetch });
   sent.length = 0;
-  return { client, sent };
+  bodies.length = 0;
+  return { client, sent, bodies };
 }
 
 /** A client of `user` whose requests to a URL holding `path` answer 500 with `body`, as a failing server would. */
