@@ -1,36 +1,14 @@
-import { createHmac } from "node:crypto";
 import { savedAddressInputSchema } from "@ivenaro/core";
 import { startDevstack, type TestDevstack } from "@ivenaro/devstack/testing";
 import { getCurrentUser } from "@ivenaro/data";
 import { currentUserId, parseInput } from "./internal/frame";
+import { clientWithClaims } from "./test-support/claims";
 
 let ds: TestDevstack;
 beforeAll(async () => {
   ds = await startDevstack();
 });
 afterAll(() => ds.close());
-
-const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
-
-/** A token as the auth server would sign it, with claims of the test's choosing. */
-function signed(claims: Record<string, unknown>): string {
-  const body = `${part({ alg: "HS256", typ: "JWT" })}.${part(claims)}`;
-  return `${body}.${createHmac("sha256", ds.server.secret).update(body).digest("base64url")}`;
-}
-
-/** A client of `user` whose session token carries the claims of a real one with `change` applied. */
-async function clientWithClaims(change: (claims: Record<string, unknown>) => Record<string, unknown>) {
-  const user = await ds.createUser();
-  const client = await ds.clientFor(user);
-  const session = (await client.auth.getSession()).data.session!;
-  const claims = JSON.parse(Buffer.from(session.access_token.split(".")[1]!, "base64url").toString());
-  const { error } = await client.auth.setSession({
-    access_token: signed(change(claims)),
-    refresh_token: session.refresh_token,
-  });
-  if (error) throw error;
-  return { user, client };
-}
 
 describe("the signed-in user", () => {
   test("reads id, e-mail and roles from the verified claims", async () => {
@@ -53,7 +31,7 @@ describe("the signed-in user", () => {
     ],
     ["an e-mail that is no text", (c: Record<string, unknown>) => ({ ...c, email: 42 }), ["customer"], null],
   ] as const)("a token with %s", async (_, change, roles, email) => {
-    const { user, client } = await clientWithClaims(change);
+    const { user, client } = await clientWithClaims(ds, change);
     const result = await getCurrentUser(client);
     expect(result).toEqual({
       ok: true,

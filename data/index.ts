@@ -138,3 +138,4 @@ export {
   type PartnerWaitlistAnswer,
   type PartnerZone,
 } from "./zones";
+export { requireAppAccess, requireCurrentRole, requireRole } from "./role-requirements";
