@@ -246,20 +246,42 @@ create trigger orders_updated_at before update on public.orders
 create trigger platform_settings_updated_at before update on public.platform_settings
   for each row execute function private.touch_updated_at();
 
--- A profile for every new account, from the sign-up metadata.
+-- The invitation code a new account signed up with, kept for the referral function to redeem.
+create table private.signup_referral_codes (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  code text not null,
+  created_at timestamptz not null default now()
+);
+
+-- A profile for every new account. The sign-up metadata is written by the client and may hold
+-- anything: the roles are a customer's whatever it asks for (only an administrator grants a role),
+-- the name and language are taken only when they pass the profile's rules, and an invitation code
+-- only when it has the form of one.
 create or replace function private.create_profile_for_user() returns trigger
 language plpgsql security definer set search_path = public, pg_temp as $$
 declare
   meta jsonb := coalesce(new.raw_user_meta_data, '{}');
-  name text := nullif(btrim(coalesce(meta ->> 'full_name', meta ->> 'name', '')), '');
-  lang text := meta ->> 'locale';
+  name text := private.trim_text(case
+    when jsonb_typeof(meta -> 'full_name') = 'string' then meta ->> 'full_name'
+    when jsonb_typeof(meta -> 'name') = 'string' then meta ->> 'name'
+  end);
+  lang text := case when jsonb_typeof(meta -> 'locale') = 'string' then meta ->> 'locale' end;
+  code text := case when jsonb_typeof(meta -> 'referral_code') = 'string'
+                 then upper(private.trim_text(meta ->> 'referral_code')) end;
 begin
-  if lang is null or char_length(lang) not between 2 and 16 then
+  if private.utf16_length(name) not between 1 and 120 then
+    name := null;
+  end if;
+  if lang is null or private.utf16_length(lang) not between 2 and 16 then
     lang := 'it';
   end if;
   insert into public.profiles (id, full_name, locale, roles)
-  values (new.id, left(name, 120), lang, '{customer}')
+  values (new.id, name, lang, '{customer}')
   on conflict (id) do nothing;
+  if code ~ '^[A-Z2-9]{6,12}$' then
+    insert into private.signup_referral_codes (user_id, code) values (new.id, code)
+    on conflict (user_id) do nothing;
+  end if;
   return new;
 end
 $$;

@@ -51,3 +51,59 @@ describe("the partner waiting list", () => {
     await ds.sql("delete from private.partner_leads");
   });
 });
+
+describe("the profile a sign-up makes", () => {
+  let count = 0;
+  const emoji = "\u{1F35E}";
+
+  async function signUp(data: Record<string, unknown>) {
+    const client = ds.anonClient();
+    const { data: answer, error } = await client.auth.signUp({
+      email: `hook${++count}-${Date.now()}@devstack.test`,
+      password: "secret-123",
+      options: { data },
+    });
+    if (error) throw error;
+    const id = answer.user?.id as string;
+    const [profile] = await ds.sql("select roles, full_name, locale from profiles where id = $1", [id]);
+    const codes = await ds.sql("select code from private.signup_referral_codes where user_id = $1", [id]);
+    return { client, profile, code: codes[0]?.code ?? null };
+  }
+
+  test("asks for a role in vain: the account is a customer's, in the token too", async () => {
+    const { client, profile } = await signUp({ full_name: "Ada", signup_role: "admin" });
+    expect(profile).toMatchObject({ roles: ["customer"] });
+    expect((await client.auth.getClaims()).data?.claims.app_roles).toEqual(["customer"]);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ["a name trimmed", { full_name: " \u00a0Ada Lovelace\t" }, "Ada Lovelace"],
+    ["a name of 120 UTF-16 units", { full_name: emoji.repeat(60) }, emoji.repeat(60)],
+    ["a name of 122 UTF-16 units", { full_name: emoji.repeat(61) }, null],
+    ["a name of blanks", { full_name: "   " }, null],
+    ["a name that is no text", { full_name: 42 }, null],
+    ["a provider's name", { name: "Gina" }, "Gina"],
+    ["no name", {}, null],
+  ])("%s", async (_, data, fullName) => {
+    expect((await signUp(data)).profile).toMatchObject({ full_name: fullName });
+  });
+
+  test.each<[string, unknown, string]>([
+    ["a language", "en", "en"],
+    ["a one-letter language", "e", "it"],
+    ["a language of 17 characters", "e".repeat(17), "it"],
+    ["a language that is no text", 12, "it"],
+    ["no language", undefined, "it"],
+  ])("%s", async (_, locale, stored) => {
+    expect((await signUp(locale === undefined ? {} : { locale })).profile).toMatchObject({ locale: stored });
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ["an invitation code, trimmed and upper-cased", " abc234 ", "ABC234"],
+    ["a code with characters no code has", "ABC10!", null],
+    ["a code too short", "ABC23", null],
+    ["a code that is no text", 234567, null],
+  ])("%s: kept for the referral function as %p", async (_, referralCode, kept) => {
+    expect((await signUp({ referral_code: referralCode })).code).toBe(kept);
+  });
+});
