@@ -8,6 +8,9 @@ create table auth.users (
   email text not null,
   encrypted_password text,
   email_confirmed_at timestamptz,
+  -- When the last confirmation and recovery mails went out: one of each a minute at most.
+  confirmation_sent_at timestamptz,
+  recovery_sent_at timestamptz,
   raw_user_meta_data jsonb not null default '{}',
   raw_app_meta_data jsonb not null default '{}',
   last_sign_in_at timestamptz,

@@ -504,4 +504,31 @@ describe("settings and social sign-in", () => {
     expect(refused.error).not.toBeNull();
     expect(refused.data.session).toBeNull();
   });
+
+  test("an ID token issued for a nonce signs in with that nonce only, and one without only without", async () => {
+    const signIn = (nonce: string | undefined, tokenNonce: string | undefined) =>
+      ds.anonClient().auth.signInWithIdToken({
+        provider: "google",
+        token: ds.idTokenFor({
+          provider: "google",
+          email: email(),
+          ...(tokenNonce === undefined ? {} : { nonce: tokenNonce }),
+        }),
+        ...(nonce === undefined ? {} : { nonce }),
+      });
+    const hashed = crypto.createHash("sha256").update("n-1").digest("hex");
+    expect((await signIn("n-1", "n-1")).error).toBeNull();
+    expect((await signIn("n-1", hashed)).error).toBeNull();
+    expect((await signIn(undefined, undefined)).error).toBeNull();
+    for (const [nonce, tokenNonce] of [
+      ["n-2", "n-1"],
+      [undefined, "n-1"],
+      ["n-1", undefined],
+    ] as const) {
+      expect((await signIn(nonce, tokenNonce)).error).toMatchObject({
+        status: 400,
+        code: "bad_oauth_callback",
+      });
+    }
+  });
 });

@@ -1,6 +1,5 @@
 // The provider sign-in flow: the authorize address opens the provider's page (a local stand-in
 // form), whose answer comes back with a PKCE code or with the session in the fragment.
-import { randomUUID } from "node:crypto";
 import { escapeHtml, redirect, type Reply } from "../http";
 import {
   allowedRedirect,
@@ -8,11 +7,10 @@ import {
   EMAIL,
   invalidEmail,
   sessionFragment,
-  sha256,
   type AuthContext,
   type AuthRequest,
 } from "./common";
-import { openSession } from "./sessions";
+import { codeRedirect, openSession } from "./sessions";
 import { providerUser } from "./users";
 
 function authorizeChecks(
@@ -67,15 +65,9 @@ export async function authorizeAnswer(ctx: AuthContext, req: AuthRequest): Promi
   const user = await providerUser(ctx, provider, `local:${email.toLowerCase()}`, email, form.get("name"));
   const challenge = form.get("code_challenge");
   if (challenge !== null && challenge !== "") {
-    const code = randomUUID();
-    await ctx.db.query(
-      `insert into auth.one_time_tokens (token_hash, user_id, kind, code_challenge, code_challenge_method, expires_at)
-       values ($1, $2, 'pkce', $3, $4, now() + interval '5 minutes')`,
-      [sha256(code), user.id, challenge, (form.get("code_challenge_method") ?? "plain").toLowerCase()],
+    return redirect(
+      await codeRedirect(ctx, target, user.id, challenge, form.get("code_challenge_method") ?? "plain"),
     );
-    const url = new URL(target);
-    url.searchParams.set("code", code);
-    return redirect(url.toString());
   }
   return redirect(`${target}#${sessionFragment(await openSession(ctx, user.id), "signup")}`);
 }

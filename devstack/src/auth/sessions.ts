@@ -1,6 +1,6 @@
 // Sessions: the token endpoint and its grants (password, refresh token, PKCE code, provider ID
 // token), the access tokens it signs, and signing out.
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { json, type Reply } from "../http";
 import { signJwt, verifyAccessToken } from "../jwt";
 import { verifyPassword } from "../passwords";
@@ -113,6 +113,28 @@ export async function openSession(ctx: AuthContext, userId: string): Promise<Rec
     ]);
     return sessionReply(ctx, row, sessionId, refresh, tx);
   });
+}
+
+/**
+ * The address a code-flow sign-in ends at: the target with a one-time code that the client which
+ * sent the challenge exchanges for a session.
+ */
+export async function codeRedirect(
+  ctx: AuthContext,
+  target: string,
+  userId: string,
+  challenge: string,
+  method: string,
+): Promise<string> {
+  const code = randomUUID();
+  await ctx.db.query(
+    `insert into auth.one_time_tokens (token_hash, user_id, kind, code_challenge, code_challenge_method, expires_at)
+     values ($1, $2, 'pkce', $3, $4, now() + interval '5 minutes')`,
+    [sha256(code), userId, challenge, method.toLowerCase()],
+  );
+  const url = new URL(target);
+  url.searchParams.set("code", code);
+  return url.toString();
 }
 
 export async function token(ctx: AuthContext, req: AuthRequest): Promise<Reply> {
@@ -235,7 +257,16 @@ async function idTokenGrant(ctx: AuthContext, body: Record<string, unknown>): Pr
   if (claims === null || claims.iss !== `devstack:${provider}` || typeof claims.email !== "string") {
     return authError(400, "bad_oauth_callback", "Bad ID token");
   }
-  if (typeof nonce === "string" && claims.nonce !== nonce && claims.nonce !== sha256(nonce)) {
+  // A token issued for a nonce signs in only with that nonce (or its hash), and one without only without.
+  const given = typeof nonce === "string" && nonce !== "" ? nonce : null;
+  if ((given === null) !== (claims.nonce === undefined)) {
+    return authError(
+      400,
+      "bad_oauth_callback",
+      "Passed nonce and nonce in id_token should either both exist or not.",
+    );
+  }
+  if (given !== null && claims.nonce !== given && claims.nonce !== sha256(given)) {
     return authError(400, "bad_oauth_callback", "Nonces mismatch");
   }
   const user = await providerUser(
