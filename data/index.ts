@@ -139,3 +139,16 @@ export {
   type PartnerZone,
 } from "./zones";
 export { requireAppAccess, requireCurrentRole, requireRole } from "./role-requirements";
+export {
+  completeOAuthSignIn,
+  getEnabledOAuthProviders,
+  sendPasswordResetEmail,
+  signInWithPassword,
+  signInWithProviderIdToken,
+  signUpWithPassword,
+  startOAuthSignIn,
+  updateMyPassword,
+  type PasswordAuthResult,
+  type ProviderSignInResult,
+  type SignUpOptions,
+} from "./auth";
