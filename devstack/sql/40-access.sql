@@ -126,9 +126,9 @@ create policy platform_settings_read on public.platform_settings for select usin
 create policy platform_settings_update on public.platform_settings for update
   using (private.is_admin()) with check (private.is_admin());
 
--- Saved addresses: the own rows only.
+-- Saved addresses: the own rows only, for administrators too (the account's lists read no owner filter).
 create policy saved_addresses_read on public.saved_addresses for select
-  using (owner_id = auth.uid() or private.is_admin());
+  using (owner_id = auth.uid());
 create policy saved_addresses_insert on public.saved_addresses for insert
   with check (owner_id = auth.uid());
 create policy saved_addresses_update on public.saved_addresses for update

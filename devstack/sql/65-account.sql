@@ -65,3 +65,21 @@ begin
   return lead;
 end
 $$;
+
+-- An account keeps at most 20 saved addresses (the domain's MAX_SAVED_ADDRESSES); the next one is
+-- refused as a broken constraint. The owner's profile row is locked first, so that two additions
+-- at once cannot both pass the count.
+create or replace function private.cap_saved_addresses() returns trigger
+language plpgsql security definer set search_path = public, pg_temp as $$
+begin
+  perform 1 from public.profiles where id = new.owner_id for update;
+  if (select count(*) from public.saved_addresses where owner_id = new.owner_id and id <> new.id) >= 20 then
+    raise exception 'An account keeps at most 20 saved addresses' using errcode = '23514',
+      constraint = 'saved_addresses_per_owner';
+  end if;
+  return new;
+end
+$$;
+
+create trigger saved_addresses_10_cap before insert or update of owner_id on public.saved_addresses
+  for each row execute function private.cap_saved_addresses();

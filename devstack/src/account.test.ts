@@ -107,3 +107,32 @@ describe("the profile a sign-up makes", () => {
     expect((await signUp({ referral_code: referralCode })).code).toBe(kept);
   });
 });
+
+describe("saved addresses", () => {
+  test("an address cannot be handed to another account, nor kept past the cap by moving it", async () => {
+    const [owner, other] = await Promise.all([ds.createUser(), ds.createUser()]);
+    const client = await ds.clientFor(owner);
+    const created = await client
+      .from("saved_addresses")
+      .insert({ label: "Casa", address: "Via Roma 1", location: "SRID=4326;POINT(10.5 43.84)" })
+      .select("id")
+      .single();
+    const id = (created.data as { id: string }).id;
+    const moved = await client
+      .from("saved_addresses")
+      .update({ owner_id: other.id })
+      .eq("id", id)
+      .select("id");
+    expect(moved.error).toMatchObject({ code: "42501" });
+    await ds.sql(
+      `insert into saved_addresses (owner_id, label, address, location)
+       select $1, 'Indirizzo ' || n, 'Via Roma 1', 'SRID=4326;POINT(10.5 43.84)' from generate_series(1, 20) n`,
+      [other.id],
+    );
+    await expect(
+      ds.sql("update saved_addresses set owner_id = $2 where id = $1", [id, other.id]),
+    ).rejects.toMatchObject({
+      code: "23514",
+    });
+  });
+});
