@@ -152,3 +152,19 @@ export {
   type ProviderSignInResult,
   type SignUpOptions,
 } from "./auth";
+export {
+  createSavedAddress,
+  deleteSavedAddress,
+  getMyAccountOverview,
+  getMyProfile,
+  listMyReviews,
+  listMySavedAddresses,
+  saveMyLocale,
+  touchSavedAddress,
+  updateMyProfile,
+  updateSavedAddress,
+  type AccountBusiness,
+  type AccountOverview,
+  type MyReviewItem,
+  type SavedAddressDto,
+} from "./account";
