@@ -168,3 +168,4 @@ export {
   type MyReviewItem,
   type SavedAddressDto,
 } from "./account";
+export { getPlatformSettings, loadPlatformSettings } from "./platform-settings";
