@@ -83,3 +83,59 @@ $$;
 
 create trigger saved_addresses_10_cap before insert or update of owner_id on public.saved_addresses
   for each row execute function private.cap_saved_addresses();
+
+-- The devices that receive an account's push notifications. Written through the two functions only.
+create table private.push_tokens (
+  token text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  platform text not null,
+  app text not null,
+  locale text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index push_tokens_user_idx on private.push_tokens (user_id);
+
+create or replace function private.require_user() returns uuid
+language plpgsql stable as $$
+begin
+  if auth.uid() is null then
+    raise exception 'UNAUTHENTICATED' using errcode = '42501', detail = 'Sign in first';
+  end if;
+  return auth.uid();
+end
+$$;
+
+-- A device signs in to one account at a time: its token follows whoever registered it last.
+create or replace function public.register_push_token(p_token text, p_platform text, p_app text, p_locale text)
+returns void
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  caller uuid := private.require_user();
+begin
+  if coalesce(private.trim_text(p_token), '') = '' or char_length(p_token) > 4096 then
+    raise exception 'Invalid push token' using errcode = '22023', detail = 'p_token';
+  end if;
+  if coalesce(private.trim_text(p_platform), '') = '' or char_length(p_platform) > 32
+     or coalesce(private.trim_text(p_app), '') = '' or char_length(p_app) > 32
+     or coalesce(private.trim_text(p_locale), '') = '' or char_length(p_locale) > 16 then
+    raise exception 'Invalid push token' using errcode = '22023', detail = 'p_platform, p_app, p_locale';
+  end if;
+  insert into private.push_tokens (token, user_id, platform, app, locale)
+  values (p_token, caller, p_platform, p_app, p_locale)
+  on conflict (token) do update
+    set user_id = excluded.user_id, platform = excluded.platform, app = excluded.app,
+        locale = excluded.locale, updated_at = now();
+end
+$$;
+
+-- Only the account a token is registered to may remove it.
+create or replace function public.unregister_push_token(p_token text)
+returns void
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  caller uuid := private.require_user();
+begin
+  delete from private.push_tokens where token = p_token and user_id = caller;
+end
+$$;

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { startDevstack, type TestDevstack } from "../testing";
 
 let ds: TestDevstack;
@@ -134,5 +135,43 @@ describe("saved addresses", () => {
     ).rejects.toMatchObject({
       code: "23514",
     });
+  });
+});
+
+describe("push tokens", () => {
+  const tokens = () =>
+    ds.sql("select token, user_id, platform, app, locale from private.push_tokens order by token");
+  const register = (client: SupabaseClient, token: string, locale = "it") =>
+    client.rpc("register_push_token", {
+      p_token: token,
+      p_platform: "android",
+      p_app: "customer",
+      p_locale: locale,
+    });
+
+  test("a device's token follows the account that registered it last; only that account removes it", async () => {
+    const [first, second] = await Promise.all([ds.createUser(), ds.createUser()]);
+    const [firstClient, secondClient] = await Promise.all([ds.clientFor(first), ds.clientFor(second)]);
+    expect((await register(firstClient, "device-1")).error).toBeNull();
+    expect((await register(secondClient, "device-1", "en")).error).toBeNull();
+    expect(await tokens()).toEqual([
+      { token: "device-1", user_id: second.id, platform: "android", app: "customer", locale: "en" },
+    ]);
+    expect((await firstClient.rpc("unregister_push_token", { p_token: "device-1" })).error).toBeNull();
+    expect(await tokens()).toHaveLength(1);
+    expect((await secondClient.rpc("unregister_push_token", { p_token: "device-1" })).error).toBeNull();
+    expect(await tokens()).toEqual([]);
+  });
+
+  test("a visitor registers nothing, and a blank token is refused", async () => {
+    expect((await register(ds.anonClient(), "device-2")).error).toMatchObject({ code: "42501" });
+    expect((await ds.anonClient().rpc("unregister_push_token", { p_token: "device-2" })).error).toMatchObject(
+      {
+        code: "42501",
+      },
+    );
+    const client = await ds.clientFor(await ds.createUser());
+    expect((await register(client, "  ")).error).toMatchObject({ code: "22023", details: "p_token" });
+    expect(await tokens()).toEqual([]);
   });
 });
