@@ -43,6 +43,13 @@ module.exports = {
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
     },
     {
+      // App services that need no native runtime.
+      displayName: "app",
+      testEnvironment: "node",
+      roots: ["<rootDir>/tests"],
+      transform: tsTransform,
+    },
+    {
       // The lint rules that keep package boundaries, run on small trees and on this repository.
       displayName: "lint",
       testEnvironment: "node",

@@ -1,0 +1,3 @@
+export { it } from "./it";
+export { en } from "./en";
+export type { Dictionary, ListItem } from "./dictionary";
