@@ -553,11 +553,14 @@ describe("releasing a client", () => {
   async function timersLeftBy(fn: () => Promise<void>): Promise<number> {
     const saved = { setTimeout, setInterval, clearTimeout, clearInterval };
     const pending = new Set<unknown>();
+    // The server runs in this process too: only timers the client library starts count.
+    const byClient = () => /[\\/]@supabase[\\/]/.test(new Error().stack ?? "");
     globalThis.setTimeout = ((
       callback: (...values: unknown[]) => void,
       ms?: number,
       ...values: unknown[]
     ) => {
+      if (!byClient()) return saved.setTimeout(callback, ms, ...values);
       const timer = saved.setTimeout(
         (...args: unknown[]) => {
           pending.delete(timer);
@@ -574,6 +577,7 @@ describe("releasing a client", () => {
       ms?: number,
       ...values: unknown[]
     ) => {
+      if (!byClient()) return saved.setInterval(callback, ms, ...values);
       const timer = saved.setInterval(callback, ms, ...values);
       pending.add(timer);
       return timer;
