@@ -1,5 +1,5 @@
 // The stand-in for the product's web API under "/api/": order quote, placement and cancellation,
-// each family in a module of its own.
+// and geocoding, each family in a module of its own.
 import { isUtf8 } from "node:buffer";
 import type { IncomingMessage } from "node:http";
 import { createAppError, type ErrorCode } from "@ivenaro/core";
@@ -8,6 +8,7 @@ import { BodyTooLarge, ClientGone, parseClientJson, readBody, type Reply } from 
 import type { TokenKeys } from "../tokens";
 import { answer, failure } from "./answers";
 import { readCaller } from "./caller";
+import { geocodingRoutes } from "./geocoding";
 import { orderRoutes } from "./orders";
 import type { Route, WebApiContext } from "./route";
 
@@ -26,7 +27,7 @@ export type WebApi = {
 // Far above the largest body the schemas let through (50 lines of 30 options and their notes).
 export const MAX_API_BODY_BYTES = 256 * 1024;
 
-const ROUTES: readonly Route[] = [...orderRoutes];
+const ROUTES: readonly Route[] = [...orderRoutes, ...geocodingRoutes];
 
 const fail = (code: ErrorCode, message: string, status?: number) =>
   failure(createAppError(code, message, status === undefined ? {} : { httpStatus: status }));
