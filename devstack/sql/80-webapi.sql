@@ -1,4 +1,4 @@
--- What the web API stand-in keeps for itself.
+-- What the web API stand-in keeps for itself, and what it needs of the main road's tables.
 -- Its schema is not served over REST (only `public` is) and requests have no rights on it: the web
 -- API reads and writes it with the owner's rights.
 
@@ -18,3 +18,7 @@ create table webapi.order_requests (
   created_at timestamptz not null default now(),
   primary key (customer_id, idempotency_key)
 );
+
+-- Orders and rides outlive a deleted account: they keep their amounts, without the customer.
+alter table public.orders alter column customer_id drop not null;
+alter table public.rides alter column customer_id drop not null;

@@ -1,11 +1,12 @@
 // The stand-in for the product's web API under "/api/": order quote, placement and cancellation,
-// and geocoding, each family in a module of its own.
+// geocoding and account deletion, each family in a module of its own.
 import { isUtf8 } from "node:buffer";
 import type { IncomingMessage } from "node:http";
 import { createAppError, type ErrorCode } from "@ivenaro/core";
 import { isDataException, type PGlite } from "../db";
 import { BodyTooLarge, ClientGone, parseClientJson, readBody, type Reply } from "../http";
 import type { TokenKeys } from "../tokens";
+import { accountRoutes } from "./account";
 import { answer, failure } from "./answers";
 import { readCaller } from "./caller";
 import { geocodingRoutes } from "./geocoding";
@@ -27,7 +28,7 @@ export type WebApi = {
 // Far above the largest body the schemas let through (50 lines of 30 options and their notes).
 export const MAX_API_BODY_BYTES = 256 * 1024;
 
-const ROUTES: readonly Route[] = [...orderRoutes, ...geocodingRoutes];
+const ROUTES: readonly Route[] = [...orderRoutes, ...geocodingRoutes, ...accountRoutes];
 
 const fail = (code: ErrorCode, message: string, status?: number) =>
   failure(createAppError(code, message, status === undefined ? {} : { httpStatus: status }));
