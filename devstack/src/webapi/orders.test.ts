@@ -1,4 +1,5 @@
 import {
+  computePromotionDiscount,
   distanceMeters,
   getZonedDayTime,
   newIdempotencyKey,
@@ -8,7 +9,15 @@ import {
   type ProductDto,
 } from "@ivenaro/core";
 import { startDevstack, type TestDevstack, type TestUser } from "../../testing";
-import { makeMerchant, makeOption, makeOptionGroup, makeOrder, makeProduct, makeZone } from "../fixtures";
+import {
+  makeMerchant,
+  makeOption,
+  makeOptionGroup,
+  makeOrder,
+  makeProduct,
+  makePromotion,
+  makeZone,
+} from "../fixtures";
 import { callApi, rawCall, tokenOf } from "./test-support";
 
 let ds: TestDevstack;
@@ -466,7 +475,7 @@ describe("quote refusals", () => {
     ],
   ];
 
-  test.each(cases)("%s: %s", async (_, makeBody, code, reason) => {
+  test.each(cases)("%s is refused with its code and reason", async (_, makeBody, code, reason) => {
     const body = await makeBody();
     const quoted = await callApi(ds, "/api/orders/quote", { body, accessToken: token });
     expect(quoted).toMatchObject({ ok: false, code });
@@ -743,5 +752,147 @@ describe("cancel", () => {
     const id = await placeOne();
     const result = await callApi(ds, `/api/orders/${id}/cancel`, { body: { reason: "x" } });
     expect(result).toMatchObject({ ok: false, code: "UNAUTHENTICATED" });
+  });
+});
+
+describe("promotion codes", () => {
+  let codeCount = 0;
+  const HOUR = 3_600_000;
+  const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
+
+  /** A shop of its own with one product of 1500, a promotion on it, and a fresh customer. */
+  async function promoted(values: Record<string, unknown> = {}) {
+    const { shopId, productId } = await makeShop();
+    const code = `CODE${++codeCount}X`;
+    const promotionId = await makePromotion(ds, shopId, { code, ...values });
+    const buyer = await ds.createUser();
+    const body = (extra: Body = {}) =>
+      deliveryBody({ merchantId: shopId, items: [{ productId, quantity: 2 }], promoCode: code, ...extra });
+    const pastOrder = (customerId: string, extra: Record<string, unknown> = {}) =>
+      makeOrder(ds, {
+        customer_id: customerId,
+        merchant_id: shopId,
+        zone_id: zoneId,
+        status: "delivered",
+        ...extra,
+      });
+    return { shopId, code, promotionId, buyer, buyerToken: await tokenOf(ds, buyer), body, pastOrder };
+  }
+
+  test("a code typed in lower case with blanks gives the domain's discount, quoted and placed", async () => {
+    const { code, promotionId, buyerToken, body } = await promoted({
+      percent_off: 15,
+      max_discount_cents: 400,
+    });
+    const typed = body({ promoCode: ` ${code.toLowerCase().slice(0, 3)} ${code.toLowerCase().slice(3)} ` });
+    const discount = computePromotionDiscount(
+      {
+        id: promotionId,
+        kind: "percent",
+        percentOff: 15,
+        amountOffCents: null,
+        maxDiscountCents: 400,
+        minSubtotalCents: 0,
+        startsAt: iso(-HOUR),
+        endsAt: null,
+        newCustomersOnly: false,
+        isActive: true,
+      },
+      {
+        subtotalCents: 3000,
+        usage: { redemptions: 0, customerRedemptions: 0, customerMerchantOrders: 0 },
+        now: Date.now(),
+      },
+    );
+    expect(discount).toEqual({ ok: true, data: 400 });
+
+    const quoted = await callApi<Quote>(ds, "/api/orders/quote", { body: typed, accessToken: buyerToken });
+    expect(quoted).toMatchObject({ ok: true, data: { quote: { discountCents: 400, promotionCode: code } } });
+    const quote = (quoted as { data: Quote }).data.quote;
+    expect(quote.totalCents).toBe(
+      (quote.subtotalCents as number) + (quote.deliveryFeeCents as number) + (quote.tipCents as number) - 400,
+    );
+
+    const placed = await callApi<Placed>(ds, "/api/orders", {
+      body: orderBody(typed),
+      accessToken: buyerToken,
+    });
+    expect(placed).toMatchObject({
+      ok: true,
+      data: { order: { discountCents: 400, totalCents: quote.totalCents } },
+    });
+    const [row] = await ds.sql(
+      "select promotion_id, promotion_code, discount_cents from orders where id = $1",
+      [(placed as { data: Placed }).data.order.id],
+    );
+    expect(row).toEqual({ promotion_id: promotionId, promotion_code: code, discount_cents: 400 });
+  });
+
+  type Promoted = Awaited<ReturnType<typeof promoted>>;
+  // The last element is the code typed instead of the promotion's own, or null.
+  type Case = [string, Record<string, unknown>, (p: Promoted) => Promise<unknown>, string, string | null];
+  const none = async () => undefined;
+  const cases: Case[] = [
+    ["a code switched off", { is_active: false }, none, "NOT_FOUND", null],
+    [
+      "a code of another shop",
+      {},
+      () => makePromotion(ds, shop.id, { code: "ELSEWHERE1" }),
+      "NOT_FOUND",
+      "ELSEWHERE1",
+    ],
+    ["a code not started", { starts_at: iso(HOUR) }, none, "NOT_STARTED", null],
+    ["a code run out of time", { starts_at: iso(-2 * HOUR), ends_at: iso(-HOUR) }, none, "EXPIRED", null],
+    ["a subtotal below the code's minimum", { min_subtotal_cents: 5000 }, none, "MIN_SUBTOTAL", null],
+    [
+      "a code used up by others",
+      { max_redemptions: 1 },
+      async (p) => p.pastOrder(customer.id, { promotion_id: p.promotionId }),
+      "EXHAUSTED",
+      null,
+    ],
+    [
+      "a code the customer used before",
+      {},
+      async (p) => p.pastOrder(p.buyer.id, { promotion_id: p.promotionId }),
+      "ALREADY_USED",
+      null,
+    ],
+    [
+      "a first-order code after an order",
+      { new_customers_only: true },
+      (p) => p.pastOrder(p.buyer.id),
+      "NEW_CUSTOMERS_ONLY",
+      null,
+    ],
+  ];
+
+  test.each(cases)("%s is PROMO_INVALID with its reason", async (_, values, history, reason, typed) => {
+    const p = await promoted(values);
+    await history(p);
+    const body = p.body(typed === null ? {} : { promoCode: typed });
+    for (const path of ["/api/orders/quote", "/api/orders"]) {
+      const result = await callApi(ds, path, { body: orderBody(body), accessToken: p.buyerToken });
+      expect(result).toMatchObject({ ok: false, code: "PROMO_INVALID", status: 422, reason });
+    }
+  });
+
+  test("a cancelled order gives its use of the code back", async () => {
+    const p = await promoted({ max_redemptions: 1 });
+    await p.pastOrder(p.buyer.id, { promotion_id: p.promotionId, status: "cancelled" });
+    const quoted = await callApi(ds, "/api/orders/quote", { body: p.body(), accessToken: p.buyerToken });
+    expect(quoted).toMatchObject({ ok: true, data: { quote: { promotionCode: p.code } } });
+  });
+
+  test("two customers placing at once with the last use of a code: one order has it", async () => {
+    const p = await promoted({ max_redemptions: 1 });
+    const results = await Promise.all([
+      callApi(ds, "/api/orders", { body: orderBody(p.body()), accessToken: p.buyerToken }),
+      callApi(ds, "/api/orders", { body: orderBody(p.body()), accessToken: otherToken }),
+    ]);
+    expect(results.map((result) => (result.ok ? "placed" : result.reason)).sort()).toEqual([
+      "EXHAUSTED",
+      "placed",
+    ]);
   });
 });

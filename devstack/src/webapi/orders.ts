@@ -128,9 +128,10 @@ async function insertOrder(
   const order = await tx.query<OrderRow>(
     `insert into public.orders (id, fulfillment, payment_method, is_demo, subtotal_cents, delivery_fee_cents,
        service_fee_cents, tip_cents, discount_cents, total_cents, currency, merchant_id, customer_id, zone_id,
-       promotion_code, delivery_address, delivery_notes, delivery_location, pickup_location, contact_name,
+       promotion_id, promotion_code, delivery_address, delivery_notes, delivery_location, pickup_location, contact_name,
        contact_phone)
-     values ($1, $2, 'on_delivery', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+     values ($1, $2, 'on_delivery', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19,
+             $20, $21)
      returning ${ORDER_COLUMNS}`,
     [
       orderId,
@@ -146,6 +147,7 @@ async function insertOrder(
       shop.id,
       customerId,
       shop.zone_id,
+      priced.promotionId ?? null,
       quote.promotionCode,
       delivery?.address ?? null,
       delivery?.notes || null,
