@@ -47,6 +47,8 @@ export type TestClientOptions = { vsn?: string; flowType?: "implicit" | "pkce"; 
 
 export type TestDevstack = {
   url: string;
+  /** Base of the web API's "/api/..." endpoints. */
+  apiUrl: string;
   anonKey: string;
   /** Makes a confirmed account with the given roles (default customer). */
   createUser(input?: NewTestUser): Promise<TestUser>;
@@ -133,6 +135,7 @@ export async function startDevstack(options: StartDevstackOptions = {}): Promise
 
   return {
     url: server.url,
+    apiUrl: server.apiUrl,
     anonKey: server.anonKey,
     server,
     async createUser(input = {}) {

@@ -211,6 +211,14 @@ function statementsOf(db: PGlite): Statements {
   return found;
 }
 
+/**
+ * Runs `fn` in one transaction with the owner's rights, as the web API's server writes: no row
+ * access rule applies, and the database's guards treat the statements as trusted.
+ */
+export async function runAsServer<T>(db: PGlite, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  return db.transaction(fn);
+}
+
 export const SQL_DIR = join(__dirname, "..", "sql");
 
 /** The schema files, in the order they are loaded (by file name). */

@@ -1,4 +1,4 @@
-// `npm run devstack`: the backend stand-in with the demo data, for running the app locally.
+// `npm run devstack`: the backend and web API stand-ins with the demo data, for running the app locally.
 // Settings (environment): DEVSTACK_HOST, DEVSTACK_PORT, DEVSTACK_JWT_SECRET, DEVSTACK_DEMO_PASSWORD,
 // DEVSTACK_OAUTH_PROVIDERS, DEVSTACK_REDIRECT_URLS, DEVSTACK_CONFIRM_EMAIL, DEVSTACK_MAX_ROWS,
 // DEVSTACK_MAX_IN_FLIGHT, DEVSTACK_MAX_QUEUED, DEVSTACK_MAX_RESPONSE_BYTES, DEVSTACK_DATA_DIR.
@@ -52,6 +52,7 @@ async function main(): Promise<void> {
   const lines = [
     `devstack ready in ${Date.now() - started} ms`,
     `  URL:      ${server.url}`,
+    `  web API:  ${server.apiUrl}`,
     `  anon key: ${server.anonKey}`,
     `  secret:   ${secret === undefined ? "random for this run (set DEVSTACK_JWT_SECRET to keep it)" : "from DEVSTACK_JWT_SECRET"}`,
     `  data:     ${dataDir === undefined ? "in memory, lost at stop (set DEVSTACK_DATA_DIR to keep it)" : `kept in ${dataDir}`}`,

@@ -23,6 +23,7 @@ import { handleRest } from "./rest/handler";
 import { Storage } from "./storage";
 import { bearerToken, readToken, type TokenKeys } from "./tokens";
 import { headerValue } from "./util";
+import { createWebApi } from "./webapi";
 
 export type DevstackOptions = {
   /** Interface to listen on; loopback unless told otherwise. */
@@ -59,6 +60,8 @@ export type DevstackOptions = {
 
 export type Devstack = {
   url: string;
+  /** Base of the web API stand-in's "/api/..." endpoints: the same server. */
+  apiUrl: string;
   anonKey: string;
   secret: string;
   db: PGlite;
@@ -135,6 +138,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     runAs: (claims, fn) => runAs(db, claims, fn),
   });
   const maxRows = options.maxRows ?? 1000;
+  const webApi = createWebApi({ db, keys, logError });
 
   /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
   function callerOf(req: IncomingMessage): { claims: Claims | null } | { refused: Reply } {
@@ -166,6 +170,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if (method === "OPTIONS") return { status: 204, headers: {}, body: null };
     const target = requestUrl(req);
     if (target === null) return json(400, { message: "Invalid request URL" });
+    if (webApi.serves(target.pathname)) return webApi.handle(req, target);
     const match = /^\/(rest|auth|storage|realtime)\/v1\/?(.*)$/.exec(target.pathname);
     if (match === null) return json(404, { message: "Not found" });
     const service = match[1] as string;
@@ -316,6 +321,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   let closed: Promise<void> | null = null;
   return {
     url,
+    apiUrl: url,
     anonKey,
     secret,
     db,

@@ -26,3 +26,10 @@ export function headerValue(
   const value = headers[name];
   return Array.isArray(value) ? value[0] : value;
 }
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Five groups of 8, 4, 4, 4 and 12 hexadecimal digits, in either case; no version digit is tested. */
+export function isGuid(value: unknown): value is string {
+  return typeof value === "string" && GUID.test(value);
+}
