@@ -1,6 +1,14 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { startDevstack, type TestDevstack, type TestUser } from "../testing";
-import { makeMerchant, makeOrder, makeOrderItem, makeProduct, makeZone } from "./fixtures";
+import {
+  makeCategory,
+  makeMerchant,
+  makeOrder,
+  makeOrderItem,
+  makeProduct,
+  makeProfessional,
+  makeZone,
+} from "./fixtures";
 import { SELECT_CAPS } from "./rest/query";
 
 let ds: TestDevstack;
@@ -538,6 +546,30 @@ describe("writes", () => {
       }
     },
   );
+
+  test("a write returns only the columns its answer reads, so an unreadable column fails only an answer naming it", async () => {
+    // A professional's phone is readable by no request; the category embed needs category_id back.
+    const user = await ds.createUser();
+    const client = await ds.clientFor(user);
+    const categoryId = await makeCategory(ds, { slug: "fabbro", name: "Fabbro" });
+    const id = await makeProfessional(ds, { owner_id: user.id, category_id: categoryId });
+    const embed = "id, category:service_categories!professionals_category_id_fkey(slug)";
+    const updated = await client
+      .from("professionals")
+      .update({ headline: "Pronto" })
+      .eq("id", id)
+      .select(embed);
+    expect(updated).toMatchObject({ error: null, data: [{ id, category: { slug: "fabbro" } }] });
+    const refused = await client
+      .from("professionals")
+      .update({ headline: "Di nuovo" })
+      .eq("id", id)
+      .select("phone");
+    expect(refused.error).toMatchObject({ code: "42501" });
+    expect(await ds.sql("select headline from professionals where id = $1", [id])).toEqual([
+      { headline: "Pronto" },
+    ]);
+  });
 
   test("a unique violation keeps the constraint's name", async () => {
     const { error, status } = await ownerClient

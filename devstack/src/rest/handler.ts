@@ -354,12 +354,15 @@ async function writeResult(
   const sql =
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (` +
     `select ${projection.columns.join(", ") || "null as _"} from _w t0) _r`;
+  // As the hosted layer does, a write returns only the columns its answer reads, so that a column the
+  // caller may not read fails only an answer that asks for it.
+  const returning = [...projection.reads].map((name) => `t0.${quoteIdent(name)}`).join(", ") || "null as _";
   const row = await answerQuery(
     tx,
     ctx,
     sql,
     scope.params.values,
-    `with _w as (${writeSql} returning t0.*) `,
+    `with _w as (${writeSql} returning ${returning}) `,
   );
   return { body: row?.body ?? "[]", rows: row?.n ?? 0 };
 }

@@ -209,9 +209,11 @@ export function projectionSql(
   alias: string,
   items: SelectItem[],
   tree: FilterTree,
-): { columns: string[]; innerJoins: string[] } {
+): { columns: string[]; innerJoins: string[]; reads: Set<string> } {
   const columns: string[] = [];
   const innerJoins: string[] = [];
+  // The relation's own columns the projection reads, embeds' join columns included.
+  const reads = new Set<string>();
   // A key named twice (`*,*`, `id,id`) is answered once, with the last value, as a JSON reader
   // takes it; repeated, a few characters would ask for thousands of values.
   const plain = new Map<string, number>();
@@ -232,24 +234,29 @@ export function projectionSql(
   for (const item of items) {
     switch (item.kind) {
       case "star":
-        for (const name of relation.columnNames) addPlain(name, `${alias}.${quoteIdent(name)}`);
+        for (const name of relation.columnNames) {
+          addPlain(name, `${alias}.${quoteIdent(name)}`);
+          reads.add(name);
+        }
         break;
       case "column":
         columnOf(relation, item.name);
         addPlain(item.alias ?? item.name, `${alias}.${quoteIdent(item.name)}`);
+        reads.add(item.name);
         break;
       case "count":
         throw parseError("count() is only supported inside an embedded resource");
       case "embed": {
         const subtree = tree.children.get(embedKey(item)) ?? tree.children.get(item.relation);
-        const { value, exists } = embedSql(scope, relation, alias, item, subtree);
+        const { value, exists, parentColumns } = embedSql(scope, relation, alias, item, subtree);
         columns.push(`${value} as ${quoteIdent(embedKey(item))}`);
+        for (const name of parentColumns) reads.add(name);
         if (item.inner) innerJoins.push(exists);
         break;
       }
     }
   }
-  return { columns, innerJoins };
+  return { columns, innerJoins, reads };
 }
 
 function embedSql(
@@ -258,7 +265,7 @@ function embedSql(
   parentAlias: string,
   embed: Embed,
   tree: FilterTree | undefined,
-): { value: string; exists: string } {
+): { value: string; exists: string; parentColumns: string[] } {
   const join = resolveJoin(scope.catalog, parent, embed);
   const target = tableRelation(join.target);
   const alias = scope.nextAlias();
@@ -274,7 +281,7 @@ function embedSql(
     const value = join.toOne
       ? `(select json_build_object('count', count(*)) from ${from}${where})`
       : `(select json_build_array(json_build_object('count', count(*))) from ${from}${where})`;
-    return { value, exists: `exists (select 1 from ${from}${where})` };
+    return { value, exists: `exists (select 1 from ${from}${where})`, parentColumns: join.parentColumns };
   }
   const projection = projectionSql(scope, target, alias, embed.items, subtree);
   const where = ` where ${[...conditions, ...projection.innerJoins].join(" and ")}`;
@@ -283,7 +290,7 @@ function embedSql(
   const value = join.toOne
     ? `(select row_to_json(${rowAlias}) from (${select} limit 1) ${rowAlias})`
     : `(select coalesce(json_agg(${rowAlias}), '[]'::json) from (${select}) ${rowAlias})`;
-  return { value, exists: `exists (select 1 from ${from}${where})` };
+  return { value, exists: `exists (select 1 from ${from}${where})`, parentColumns: join.parentColumns };
 }
 
 /** An argument of a database function, read out of the JSON body parameter. */
