@@ -169,3 +169,15 @@ export {
   type SavedAddressDto,
 } from "./account";
 export { getPlatformSettings, loadPlatformSettings } from "./platform-settings";
+export {
+  deleteMyReview,
+  getMyReview,
+  listOwnerReviews,
+  listPublicReviews,
+  replyToReview,
+  reportReview,
+  submitReview,
+  type JobRef,
+  type PublicReviews,
+  type ReviewDto,
+} from "./reviews";
