@@ -181,3 +181,14 @@ export {
   type PublicReviews,
   type ReviewDto,
 } from "./reviews";
+export {
+  getMyReferral,
+  isMyFavorite,
+  listMyFavoriteIds,
+  listMyFavorites,
+  redeemReferralCode,
+  setFavorite,
+  type FavoriteIds,
+  type Favorites,
+  type ReferralSummary,
+} from "./favorites";
