@@ -304,3 +304,47 @@ describe("the demo professionals", () => {
     ]);
   });
 });
+
+describe("the demo reviews, favourite and invitation", () => {
+  test("a visitor reads the trattoria's review with the owner's reply, counted in the shop's rating", async () => {
+    const client = ds.anonClient();
+    const shop = await client
+      .from("merchants")
+      .select("id, rating_count, rating_sum")
+      .eq("slug", "trattoria-san-michele")
+      .single();
+    expect(shop.data).toMatchObject({ rating_count: 1, rating_sum: 5 });
+    const reviews = await client
+      .from("reviews")
+      .select("rating, author_name, reply, status")
+      .eq("merchant_id", (shop.data as { id: string }).id);
+    expect(reviews.data).toEqual([
+      { rating: 5, author_name: "Giulia Bianchi", reply: expect.any(String), status: "published" },
+    ]);
+  });
+
+  test("two demo professionals have a published review each, and their ratings are those reviews", async () => {
+    const { data } = await ds
+      .anonClient()
+      .from("professionals")
+      .select("slug, rating_count, rating_sum")
+      .order("slug");
+    expect(data).toEqual([
+      { slug: "elettricita-guinigi-lucca", rating_count: 1, rating_sum: 4 },
+      { slug: "idraulica-serchio-lucca", rating_count: 0, rating_sum: 0 },
+      { slug: "idraulico-baluardi-lucca", rating_count: 1, rating_sum: 5 },
+    ]);
+  });
+
+  test("the customer reads the own review, the favourite shop and the invitation code", async () => {
+    const client = await login("customer");
+    const mine = await client.rpc("list_my_reviews");
+    expect(mine.data).toEqual([expect.objectContaining({ target_slug: "trattoria-san-michele", rating: 5 })]);
+    const favorites = await client.from("favorites").select("merchant:merchants(slug)");
+    expect(favorites.data).toEqual([{ merchant: { slug: "trattoria-san-michele" } }]);
+    const referral = await client.rpc("get_my_referral");
+    expect(referral.data).toEqual([
+      expect.objectContaining({ code: "GIULIA26", invited_count: 0, is_referred: false }),
+    ]);
+  });
+});

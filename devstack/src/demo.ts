@@ -45,10 +45,12 @@ const PROMOTIONS_SQL = join(__dirname, "..", "demo", "promotions.sql");
 const ADMIN_SQL = join(__dirname, "..", "demo", "admin.sql");
 // The professionals, their categories, a booking and a quote request, on the same zone.
 const PROFESSIONALS_SQL = join(__dirname, "..", "demo", "professionals.sql");
+// Reviews of the delivered order and of two professionals' jobs, a favourite and an invitation code.
+const REVIEWS_SQL = join(__dirname, "..", "demo", "reviews.sql");
 
 /** The demo data set, with every demo login's password set to `password`. */
 export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
-  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL, ADMIN_SQL, PROFESSIONALS_SQL]
+  const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL, ADMIN_SQL, PROFESSIONALS_SQL, REVIEWS_SQL]
     .map((file) => readFileSync(file, "utf8"))
     .join("\n");
   return {
