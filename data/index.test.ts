@@ -102,7 +102,7 @@ describe("the public entry", () => {
   );
 
   test("exports nothing of the internal modules", () => {
-    const values = new Set(Object.values(entry));
+    const values = new Set<unknown>(Object.values(entry));
     for (const m of internalModules) {
       for (const [name, value] of Object.entries(m.exports)) {
         if (typeof value === "function" || typeof value === "object") {
