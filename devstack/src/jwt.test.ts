@@ -39,8 +39,10 @@ describe("verifyAccessToken", () => {
     expect(verifyAccessToken(token(), secret, now)).toBeNull();
   });
 
-  test("the publishable key is an anon token of its instance only", () => {
-    expect(verifyAccessToken(anonKeyFor(secret), secret, now)).toMatchObject({ role: "anon" });
-    expect(verifyAccessToken(anonKeyFor(secret), "other", now)).toBeNull();
+  test("the publishable key has the publishable form and belongs to its instance's secret", () => {
+    expect(anonKeyFor(secret)).toMatch(/^sb_publishable_[A-Za-z0-9_]{31}$/);
+    expect(anonKeyFor(secret)).toBe(anonKeyFor(secret));
+    expect(anonKeyFor("other")).not.toBe(anonKeyFor(secret));
+    expect(verifyAccessToken(anonKeyFor(secret), secret, now)).toBeNull();
   });
 });

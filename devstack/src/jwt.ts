@@ -43,9 +43,14 @@ export function verifyAccessToken(token: string, secret: string, nowMs: number =
   return claims;
 }
 
-/** The publishable (anon) key of an instance: a long-lived token with the role `anon`, derived from the secret. */
+/**
+ * The publishable (anon) key of an instance, in the backend's publishable-key form ("sb_publishable_"
+ * and 31 letters, digits or underscores), which the app's configuration requires. Derived from the
+ * secret, so that a kept secret keeps the key.
+ */
 export function anonKeyFor(secret: string): string {
-  return signJwt({ iss: "devstack", role: "anon", iat: 1_700_000_000, exp: 4_102_444_800 }, secret);
+  const digest = createHmac("sha256", secret).update("publishable key").digest("base64url");
+  return `sb_publishable_${digest.replace(/-/g, "_").slice(0, 31)}`;
 }
 
 /** A fresh random secret, for a start without a configured one. */
