@@ -43,11 +43,23 @@ module.exports = {
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
     },
     {
-      // App services that need no native runtime.
+      // The app, under Expo's preset for Android, with native modules mocked at their boundary.
       displayName: "app",
-      testEnvironment: "node",
+      preset: "jest-expo/android",
+      rootDir: "<rootDir>",
       roots: ["<rootDir>/tests"],
-      transform: tsTransform,
+      // Expo's list, plus the ESM-only cipher package and the embedded database of the devstack.
+      transformIgnorePatterns: [
+        "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/ciphers|@electric-sql/pglite))",
+        "/node_modules/react-native-reanimated/plugin/",
+        "/node_modules/@react-native/babel-preset/",
+      ],
+      // The embedded database loads Node's modules with import(), which jest runs only as require():
+      // its files take the node projects' transform, which rewrites import() and comes first.
+      transform: { "/node_modules/@electric-sql/pglite": tsTransform["^.+\\.[cm]?[jt]sx?$"] },
+      testEnvironment: "<rootDir>/tests/setup/environment.js",
+      setupFiles: ["<rootDir>/tests/setup/native-modules.ts"],
+      setupFilesAfterEnv: ["<rootDir>/tests/setup/timeouts.ts"],
     },
     {
       // The lint rules that keep package boundaries, run on small trees and on this repository.

@@ -1,0 +1,52 @@
+// The app's test environment: React Native's, plus two things the app's tests need of the machine.
+// - The network: React Native's and Expo's fetch stand in for native modules that do not run here,
+//   so Node's own fetch and its companions (and `ws`) are kept for the setup to put back.
+// - A backend stand-in, for a test file that asks for it with the docblock
+//   `@jest-environment-options {"devstack": true}`. It starts before the file loads, so the app's
+//   build configuration, read when its module loads, already points at it.
+const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env");
+// Loaded with this module, while jest compiles what it requires; the stand-in runs out here, in Node.
+const { startDevstack } = require("@ivenaro/devstack/testing");
+const WebSocket = require("ws");
+
+const NODE_NETWORK = [
+  "fetch",
+  "Headers",
+  "Request",
+  "Response",
+  "FormData",
+  "AbortController",
+  "AbortSignal",
+];
+
+module.exports = class AppTestEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    this.wantsDevstack = config.projectConfig.testEnvironmentOptions.devstack === true;
+    this.global.__nodeNetwork = {
+      ...Object.fromEntries(NODE_NETWORK.map((name) => [name, globalThis[name]])),
+      // Node 20 has no WebSocket of its own; the phone has a native one.
+      WebSocket,
+    };
+    // The web API has no stand-in here yet: nothing listens on this origin, and tests mock its answers.
+    Object.assign(this.global.process.env, {
+      EXPO_PUBLIC_SUPABASE_URL: "http://127.0.0.1:9",
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_no_backend_for_this_test_file_0",
+      EXPO_PUBLIC_API_URL: "http://127.0.0.1:9",
+    });
+  }
+
+  async setup() {
+    await super.setup();
+    if (!this.wantsDevstack) return;
+    this.devstack = await startDevstack();
+    this.global.__devstack = this.devstack;
+    this.global.process.env.EXPO_PUBLIC_SUPABASE_URL = this.devstack.url;
+    this.global.process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = this.devstack.anonKey;
+  }
+
+  async teardown() {
+    await this.devstack?.close();
+    await super.teardown();
+  }
+};
