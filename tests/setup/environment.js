@@ -1,7 +1,7 @@
 // The app's test environment: React Native's, plus two things the app's tests need of the machine.
 // - The network: React Native's and Expo's fetch stand in for native modules that do not run here,
 //   so Node's own fetch and its companions (and `ws`) are kept for the setup to put back.
-// - A backend stand-in, for a test file that asks for it with the docblock
+// - A backend stand-in (with the web API's), for a test file that asks for it with the docblock
 //   `@jest-environment-options {"devstack": true}`. It starts before the file loads, so the app's
 //   build configuration, read when its module loads, already points at it.
 const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env");
@@ -28,7 +28,7 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       // Node 20 has no WebSocket of its own; the phone has a native one.
       WebSocket,
     };
-    // The web API has no stand-in here yet: nothing listens on this origin, and tests mock its answers.
+    // Without a devstack nothing listens on these origins.
     Object.assign(this.global.process.env, {
       EXPO_PUBLIC_SUPABASE_URL: "http://127.0.0.1:9",
       EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_no_backend_for_this_test_file_0",
@@ -43,6 +43,7 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     this.global.__devstack = this.devstack;
     this.global.process.env.EXPO_PUBLIC_SUPABASE_URL = this.devstack.url;
     this.global.process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = this.devstack.anonKey;
+    this.global.process.env.EXPO_PUBLIC_API_URL = this.devstack.apiUrl;
   }
 
   async teardown() {
