@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react-native";
+import type { ReactElement, ReactNode } from "react";
 import { AppStateProvider, useAppState, type AppStateContext } from "../../services/app-state";
 import { I18nProvider, useI18n, type I18nContext } from "../../services/i18n/provider";
 import { MyShopsProvider, useMyShops, type MyShopsContext } from "../../services/my-shops";
@@ -39,4 +40,19 @@ export function renderProviders(): Seen & { unmount: () => void } {
 /** Lets every answer already on its way arrive. */
 export function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+}
+
+/** A screen part inside the providers that the root layout gives every screen. */
+export function renderInProviders(part: ReactElement) {
+  return render(part, { wrapper: AppProviders });
+}
+
+function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <I18nProvider>
+      <SessionProvider>
+        <AppStateProvider>{children}</AppStateProvider>
+      </SessionProvider>
+    </I18nProvider>
+  );
 }
