@@ -49,3 +49,58 @@ jest.mock("expo-crypto", () => {
 
 // The network: Node's fetch in place of React Native's and Expo's, whose native parts do not run here.
 Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);
+
+// Notifications, location and the task manager: what the platform would answer, set per test
+// through the mocks' functions; by default a physical device without permission and no updates.
+type MockListener = (value: unknown) => void;
+type MockTask = (body: unknown) => Promise<void>;
+
+jest.mock("expo-device", () => ({ isDevice: true }));
+
+jest.mock("expo-notifications", () => {
+  const listeners = new Set<MockListener>();
+  return {
+    AndroidImportance: { HIGH: 4 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: "android", data: "device-token" })),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    addNotificationResponseReceivedListener: jest.fn((listener: MockListener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    // Test only: a tap on a notification with this data.
+    __tap: (data: unknown) => {
+      for (const listener of listeners) listener({ notification: { request: { content: { data } } } });
+    },
+  };
+});
+
+jest.mock("expo-task-manager", () => {
+  const tasks = new Map<string, MockTask>();
+  return {
+    defineTask: jest.fn((name: string, run: MockTask) => tasks.set(name, run)),
+    // Test only: the platform delivering a batch to a task.
+    __run: (name: string, body: unknown) => tasks.get(name)?.(body),
+  };
+});
+
+jest.mock("expo-location", () => {
+  let running = false;
+  return {
+    Accuracy: { High: 4, Balanced: 3 },
+    ActivityType: { OtherNavigation: 4 },
+    requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    hasStartedLocationUpdatesAsync: jest.fn(async () => running),
+    startLocationUpdatesAsync: jest.fn(async () => {
+      running = true;
+    }),
+    stopLocationUpdatesAsync: jest.fn(async () => {
+      running = false;
+    }),
+    getLastKnownPositionAsync: jest.fn(async () => null),
+    getCurrentPositionAsync: jest.fn(async () => null),
+  };
+});
