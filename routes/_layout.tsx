@@ -8,7 +8,7 @@ import { Inter_600SemiBold } from "@expo-google-fonts/inter/600SemiBold";
 import { monitoringOptions } from "../services/monitoring";
 import * as Sentry from "@sentry/react-native";
 import { useFonts } from "expo-font";
-import { Stack, type ErrorBoundaryProps } from "expo-router";
+import { router, Stack, type ErrorBoundaryProps, type Href } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef } from "react";
@@ -22,6 +22,7 @@ import "../services/courier";
 import { usePushNotifications } from "../services/push";
 import { colors, fonts } from "../services/theme";
 import { publicEnv } from "../services/config";
+import { setRoutePush } from "../services/navigation";
 
 Sentry.init({
   ...monitoringOptions({ dsn: publicEnv.monitoringDsn, app: "mobile-customer", environment: "production" }),
@@ -67,6 +68,11 @@ export function RootStack() {
   const { t, locale } = useI18n();
   const { session } = useSession();
   usePushNotifications(session !== null, locale);
+  // Screen parts open routes through one hook-free function; it pushes once the navigator is here.
+  useEffect(() => {
+    setRoutePush((path) => router.push(path as Href));
+    return () => setRoutePush(() => undefined);
+  }, []);
   return (
     <Stack
       screenOptions={{
