@@ -7,6 +7,7 @@ import * as SplashScreen from "expo-splash-screen";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
+import { pushRoute } from "../../services/navigation";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
 jest.mock("expo-splash-screen", () => ({
@@ -101,6 +102,14 @@ describe("routes", () => {
       expect(await screen.findByText("Errore")).toBeTruthy();
     },
   );
+
+  test("a screen part's push opens its route once the stack is mounted", async () => {
+    const router = renderRouter("./routes", { initialUrl: "/" });
+    await screen.findAllByText("Esplora");
+    act(() => pushRoute("/cart"));
+    expect(await screen.findAllByText("Carrello")).not.toHaveLength(0);
+    expect(router.getPathname()).toBe("/cart");
+  });
 
   test("the stack titles follow a change of language", async () => {
     await AsyncStorage.setItem(LOCALE_STORAGE_KEY, "en");
