@@ -25,6 +25,7 @@ export {
 // for benchmarks that run it directly.
 export { SELECT_CAPS } from "./src/rest/query";
 export { readCatalog } from "./src/catalog";
+export { orderLineRows } from "./src/webapi/orders";
 export { readStatement } from "./src/rest/handler";
 
 export type StartDevstackOptions = Omit<DevstackOptions, "seed" | "host" | "port"> & {

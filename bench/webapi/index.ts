@@ -3,7 +3,7 @@
 // as SQL in one transaction, measured in the same run, sample by sample in turn.
 import { performance } from "node:perf_hooks";
 import { apiRequest, newIdempotencyKey } from "@ivenaro/core";
-import { startDevstack, type TestDevstack } from "@ivenaro/devstack/testing";
+import { orderLineRows, startDevstack, type TestDevstack } from "@ivenaro/devstack/testing";
 
 const PRODUCTS = 200;
 const GROUPS_PER_PRODUCT = 2;
@@ -94,21 +94,7 @@ async function main(): Promise<void> {
     if (!quoted.ok || quoted.data === null)
       throw new Error(`Quote failed: ${quoted.ok ? "empty" : quoted.code}`);
     const quote = quoted.data.quote;
-    const rows = JSON.stringify(
-      quote.items.map((item, ord) => ({
-        ord,
-        product_id: item.productId,
-        product_name: item.productName,
-        quantity: item.quantity,
-        line_total_cents: item.lineTotalCents,
-        selected_options: item.selectedOptions.map((o) => ({
-          group: o.group,
-          option_id: o.optionId,
-          name: o.name,
-          price_delta_cents: o.priceDeltaCents,
-        })),
-      })),
-    );
+    const rows = JSON.stringify(orderLineRows(quote.items));
 
     const place = async () => {
       const placed = await apiRequest(`${ds.apiUrl}/api/orders`, {

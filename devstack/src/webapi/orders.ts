@@ -158,20 +158,7 @@ async function insertOrder(
     ],
   );
   // Lines keep their order by their times, one microsecond apart.
-  const lines = priced.items.map((item, index) => ({
-    ord: index,
-    product_id: item.productId,
-    product_name: item.productName,
-    quantity: item.quantity,
-    line_total_cents: item.lineTotalCents,
-    selected_options: item.selectedOptions.map((option) => ({
-      group: option.group,
-      option_id: option.optionId,
-      name: option.name,
-      price_delta_cents: option.priceDeltaCents,
-    })),
-    notes: item.notes || null,
-  }));
+  const lines = orderLineRows(priced.items);
   await tx.query(
     `insert into public.order_items (order_id, product_id, product_name, quantity, line_total_cents,
        selected_options, notes, created_at)
@@ -230,6 +217,34 @@ async function cancelOrder(ctx: WebApiContext, call: ApiCall): Promise<Result<Su
     );
     return ok({ status: 200, body: orderAnswer(cancelled.rows[0] as OrderRow) });
   });
+}
+
+/** A priced line as the web API answers it and the order stores it. */
+export type PricedLineFields = {
+  productId: string;
+  productName: string;
+  quantity: number;
+  lineTotalCents: number;
+  selectedOptions: readonly { group: string; optionId: string; name: string; priceDeltaCents: number }[];
+  notes?: string | null | undefined;
+};
+
+/** The order's line rows, in the answer's order (`ord`), as `order_items` stores them. */
+export function orderLineRows(items: readonly PricedLineFields[]) {
+  return items.map((item, index) => ({
+    ord: index,
+    product_id: item.productId,
+    product_name: item.productName,
+    quantity: item.quantity,
+    line_total_cents: item.lineTotalCents,
+    selected_options: item.selectedOptions.map((option) => ({
+      group: option.group,
+      option_id: option.optionId,
+      name: option.name,
+      price_delta_cents: option.priceDeltaCents,
+    })),
+    notes: item.notes || null,
+  }));
 }
 
 export const orderRoutes: readonly Route[] = [
