@@ -66,6 +66,7 @@ export function Field({ label, error, placeholderTextColor = colors.mutedForegro
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
+        accessibilityLabel={label}
         {...input}
         placeholderTextColor={placeholderTextColor}
         style={[styles.input, marked && styles.inputMarked]}
