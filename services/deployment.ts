@@ -2,3 +2,6 @@
 
 /** The stock-photo service; every photo it serves lies under this address. Ends with "/". */
 export const STOCK_PHOTO_URL = "https://images.unsplash.com/";
+
+/** The one public vector style that both maps load (the pin adjustment view, the live order map). */
+export const MAP_STYLE_URL = "https://tiles.openfreemap.org/styles/liberty";
