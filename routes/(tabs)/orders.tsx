@@ -1,9 +1,3 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
-
-export function OrdersScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.tabs.orders} />;
-}
+import { OrdersScreen } from "../../components/activity/orders-screen";
 
 export default OrdersScreen;
