@@ -91,14 +91,34 @@ const press = (label: string, times = 1) => {
 describe("tapping options", () => {
   const dough = () => group("Impasto", 1, 1, [["Classico"], ["Integrale", 100], ["Farro", 150]]);
   const toppings = () =>
-    group("Aggiunte", 0, 3, [["Bufala", 200], ["Acciughe", 150], ["Olive", 100], ["Capperi", 50]]);
+    group("Aggiunte", 0, 3, [
+      ["Bufala", 200],
+      ["Acciughe", 150],
+      ["Olive", 100],
+      ["Capperi", 50],
+    ]);
 
   test.each<[string, () => ProductOptionGroupDto, string[], string[]]>([
     ["a maximum of 1 moves the choice", dough, ["Classico", "Integrale"], ["Integrale"]],
     ["a re-tap empties a group of maximum 1", dough, ["Classico", "Classico"], []],
-    ["choices add up to the maximum", toppings, ["Bufala", "Olive", "Capperi"], ["Bufala", "Olive", "Capperi"]],
-    ["the tap past the maximum is ignored", toppings, ["Bufala", "Olive", "Capperi", "Acciughe"], ["Bufala", "Olive", "Capperi"]],
-    ["unticking one makes room again", toppings, ["Bufala", "Olive", "Capperi", "Olive", "Acciughe"], ["Bufala", "Acciughe", "Capperi"]],
+    [
+      "choices add up to the maximum",
+      toppings,
+      ["Bufala", "Olive", "Capperi"],
+      ["Bufala", "Olive", "Capperi"],
+    ],
+    [
+      "the tap past the maximum is ignored",
+      toppings,
+      ["Bufala", "Olive", "Capperi", "Acciughe"],
+      ["Bufala", "Olive", "Capperi"],
+    ],
+    [
+      "unticking one makes room again",
+      toppings,
+      ["Bufala", "Olive", "Capperi", "Olive", "Acciughe"],
+      ["Bufala", "Acciughe", "Capperi"],
+    ],
   ])("%s", async (_, makeGroup, taps, expected) => {
     const made = makeGroup();
     await open(product(700, [made]));
@@ -118,7 +138,14 @@ describe("tapping options", () => {
   });
 
   test("a sold-out option is marked, disabled and cannot be chosen", async () => {
-    await open(product(700, [group("Aggiunte", 0, 3, [["Olive", 100, false], ["Bufala", 200]])]));
+    await open(
+      product(700, [
+        group("Aggiunte", 0, 3, [
+          ["Olive", 100, false],
+          ["Bufala", 200],
+        ]),
+      ]),
+    );
     const olive = optionRow("Olive");
     expect(screen.getByText("Olive · Esaurito")).toBeTruthy();
     expect(olive.props.accessibilityState).toEqual({ checked: false, disabled: true });
@@ -142,7 +169,11 @@ describe("adding", () => {
   });
 
   test("base 400, options of +50 and +30, quantity 2: unit 480, the button shows 960", async () => {
-    const extras = group("Extra", 0, 3, [["Panna", 30], ["Cacao", 0], ["Miele", 50]]);
+    const extras = group("Extra", 0, 3, [
+      ["Panna", 30],
+      ["Cacao", 0],
+      ["Miele", 50],
+    ]);
     const cup = product(400, [extras], "Yogurt");
     await open(cup);
     // Tapped out of order: the line lists options in their group's order.
@@ -161,7 +192,10 @@ describe("adding", () => {
 
   test("options come in group order, then option order, across groups", async () => {
     const first = group("Impasto", 1, 1, [["Classico"], ["Integrale", 100]]);
-    const second = group("Aggiunte", 0, 2, [["Bufala", 200], ["Acciughe", 150]]);
+    const second = group("Aggiunte", 0, 2, [
+      ["Bufala", 200],
+      ["Acciughe", 150],
+    ]);
     await open(product(700, [first, second]));
     tap("Acciughe", "Integrale", "Bufala");
     fireEvent.press(addButton());
@@ -183,7 +217,11 @@ describe("adding", () => {
     ],
     [
       "the first unmet group, in the product's order",
-      () => [group("Base", 0, 1, [["Rossa"]]), group("Cottura", 1, 1, [["Media"]]), group("Salse", 2, 2, [["Aioli"]])],
+      () => [
+        group("Base", 0, 1, [["Rossa"]]),
+        group("Cottura", 1, 1, [["Media"]]),
+        group("Salse", 2, 2, [["Aioli"]]),
+      ],
       [],
       "Scegli un'opzione in “Cottura”",
     ],
@@ -206,7 +244,14 @@ describe("adding", () => {
   });
 
   test("a required group whose options are all sold out refuses every press", async () => {
-    await open(product(900, [group("Formato", 1, 1, [["Piccolo", 0, false], ["Grande", 200, false]])]));
+    await open(
+      product(900, [
+        group("Formato", 1, 1, [
+          ["Piccolo", 0, false],
+          ["Grande", 200, false],
+        ]),
+      ]),
+    );
     tap("Piccolo", "Grande");
     for (let i = 0; i < 3; i += 1) {
       fireEvent.press(addButton());

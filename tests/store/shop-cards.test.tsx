@@ -106,17 +106,22 @@ describe("the tile and the list row", () => {
   test.each([
     ["tile", MerchantTile],
     ["list row", MerchantListItem],
-  ])("without a cover or ratings the %s shows the category's colour block, category and city", async (_, Card) => {
-    await draw(<Card merchant={shop} />);
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(flat(screen.getByTestId("cover-block").props.style).backgroundColor).toBe(colors.skySoft);
-    expect(screen.getByText("Farmacia · Lucca")).toBeTruthy();
-    expect(screen.queryByText("(0)")).toBeNull();
-  });
+  ])(
+    "without a cover or ratings the %s shows the category's colour block, category and city",
+    async (_, Card) => {
+      await draw(<Card merchant={shop} />);
+      expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+      expect(flat(screen.getByTestId("cover-block").props.style).backgroundColor).toBe(colors.skySoft);
+      expect(screen.getByText("Farmacia · Lucca")).toBeTruthy();
+      expect(screen.queryByText("(0)")).toBeNull();
+    },
+  );
 
   test("with a cover and ratings: the stored picture fading in, and the rating beside the category", async () => {
     await draw(
-      <MerchantTile merchant={{ ...shop, coverPath: `${SHOP_A}/cover.webp`, ratingAvg: 4.5, ratingCount: 12 }} />,
+      <MerchantTile
+        merchant={{ ...shop, coverPath: `${SHOP_A}/cover.webp`, ratingAvg: 4.5, ratingCount: 12 }}
+      />,
     );
     const picture = screen.UNSAFE_getByType(Image);
     expect((picture.props.source as { uri: string }).uri).toMatch(
@@ -179,8 +184,18 @@ describe("the cart bar", () => {
     ["this shop's cart of several", cartOf(SHOP_A, SEVERAL), SHOP_A, `5 articoli · ${money(1800, "it-IT")}`],
     ["another shop's cart of one line", cartOf(SHOP_B, ONE), SHOP_A, null],
     ["another shop's cart of several", cartOf(SHOP_B, SEVERAL), SHOP_A, null],
-    ["no shop given, a cart of one line", cartOf(SHOP_B, ONE), undefined, `1 articolo · ${money(1200, "it-IT")}`],
-    ["no shop given, a cart of several", cartOf(SHOP_B, SEVERAL), undefined, `5 articoli · ${money(1800, "it-IT")}`],
+    [
+      "no shop given, a cart of one line",
+      cartOf(SHOP_B, ONE),
+      undefined,
+      `1 articolo · ${money(1200, "it-IT")}`,
+    ],
+    [
+      "no shop given, a cart of several",
+      cartOf(SHOP_B, SEVERAL),
+      undefined,
+      `5 articoli · ${money(1800, "it-IT")}`,
+    ],
   ])("%s", async (_, cart, merchantId, shown) => {
     await drawBar(cart, merchantId);
     if (shown === null) expect(bar()).toBeNull();
