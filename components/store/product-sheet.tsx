@@ -2,12 +2,12 @@
 // cannot take orders it is for looking only: options can be ticked, nothing can be added.
 import { formatCents, type ProductDto, type ProductOptionGroupDto } from "@ivenaro/core";
 import { Ionicons } from "@expo/vector-icons";
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useI18n } from "../../services/i18n/provider";
 import { merchantMediaUrl } from "../../services/media";
 import { colors, fonts, radius, spacing } from "../../services/theme";
-import { Body, Button, ErrorText, Title } from "../kit";
+import { Body, Button, ErrorText, Field, Title } from "../kit";
 import { MAX_NOTES_LENGTH, useProductChoices, type LineParts } from "./use-product-choices";
 
 export type ProductSheetProps = {
@@ -69,17 +69,13 @@ export function SheetContent({ product, canOrder, onClose, onAdd, bottomInset }:
           <OptionGroup key={group.id} group={group} choices={choices} />
         ))}
         {canOrder ? (
-          <View style={styles.notes}>
-            <Text style={styles.groupName}>{t.store.notes}</Text>
-            <TextInput
-              value={choices.notes}
-              onChangeText={choices.writeNotes}
-              placeholder={t.store.notesPlaceholder}
-              placeholderTextColor={colors.mutedForeground}
-              maxLength={MAX_NOTES_LENGTH}
-              style={styles.input}
-            />
-          </View>
+          <Field
+            label={t.store.notes}
+            value={choices.notes}
+            onChangeText={choices.writeNotes}
+            placeholder={t.store.notesPlaceholder}
+            maxLength={MAX_NOTES_LENGTH}
+          />
         ) : null}
         {choices.error === null ? null : <ErrorText>{choices.error}</ErrorText>}
       </ScrollView>
@@ -176,18 +172,6 @@ const styles = StyleSheet.create({
   optionName: { flex: 1, fontFamily: fonts.body, fontSize: 16, color: colors.foreground },
   mutedText: { color: colors.mutedForeground },
   delta: { fontFamily: fonts.body, fontSize: 15, color: colors.mutedForeground },
-  notes: { gap: spacing.xs },
-  input: {
-    minHeight: 50,
-    borderWidth: 1,
-    borderColor: colors.input,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    fontFamily: fonts.body,
-    fontSize: 16,
-    color: colors.foreground,
-    backgroundColor: colors.card,
-  },
   footer: {
     flexDirection: "row",
     alignItems: "center",
