@@ -31,6 +31,7 @@ export function useStoreLoad(slug: string): StoreLoad {
         if (isLatest()) setLoad({ status: "error", message });
         return;
       }
+      if (!isLatest()) return;
       const catalog = await getMerchantCatalog(supabase, found.data.id);
       if (!isLatest()) return;
       setLoad(

@@ -11,7 +11,7 @@ import {
 import type { Cart } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { router } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Modal, ScrollView, SectionList, StyleSheet, Text } from "react-native";
 import { ScreenStackHeaderConfig } from "react-native-screens";
 import { CART_KEY } from "../../services/app-state";
@@ -19,7 +19,7 @@ import { useI18n, type I18nContext } from "../../services/i18n/provider";
 import { colors } from "../../services/theme";
 import { devstack } from "../support/devstack";
 import { holdRequests } from "../support/held-fetch";
-import { appRoutes } from "./routes";
+import { appRoutes, eventually, pause } from "./router";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
 
@@ -42,21 +42,20 @@ function Home() {
   return <Text>home</Text>;
 }
 // The real routes, with the home beneath the store page standing in as a probe and the checkout stubbed.
-const routes = () => appRoutes({ "(tabs)/index": Home, cart: () => <Text>checkout</Text> });
+// Built once, as the file loads, so that compiling every screen counts against no test's time.
+const ROUTES = appRoutes({ "(tabs)/index": Home, cart: () => <Text>checkout</Text> });
 
-type Shop = { id: string; slug: string };
+type Shop = { id: string; slug: string; promoCode: string };
 type ProductSpec = Record<string, unknown> & { name: string };
 async function shop(values: Record<string, unknown> = {}): Promise<Shop> {
   const ds = devstack();
   const owner = await ds.createUser({ roles: ["customer", "merchant"] });
   const id = await makeMerchant(ds, owner.id, { opening_hours: JSON.stringify(HOURS), ...values });
   // Its box shows once the promotions have loaded, which tells a test that the page has settled.
-  await makePromotion(ds, id, {
-    code: `P${id.slice(0, 8).toUpperCase()}`,
-    starts_at: "2020-01-01T00:00:00Z",
-  });
+  const promoCode = `P${id.slice(0, 8).toUpperCase()}`;
+  await makePromotion(ds, id, { code: promoCode, starts_at: "2020-01-01T00:00:00Z" });
   const [row] = await ds.sql<{ slug: string }>("select slug from merchants where id = $1", [id]);
-  return { id, slug: row!.slug };
+  return { id, slug: row!.slug, promoCode };
 }
 
 afterEach(async () => {
@@ -68,19 +67,25 @@ afterEach(async () => {
 /** The page on a fixed clock; the router's test renderer runs on fake timers from the given time. */
 function startStore(slug: string, at: Date) {
   jest.useFakeTimers({ now: at });
-  return renderRouter(routes(), { initialUrl: `/store/${slug}` });
+  return renderRouter(ROUTES, { initialUrl: `/store/${slug}` });
 }
 
-async function openStore(slug: string, at: Date = TUESDAY_10) {
-  const view = startStore(slug, at);
-  await screen.findByText(/^Indirizzo: |Negozio non trovato/);
+/** Opens a slug that names no shop to show. */
+async function openMissing(slug: string) {
+  startStore(slug, TUESDAY_10);
+  await eventually(() => screen.getByText("Negozio non trovato."));
+}
+
+/** Opens the shop's page and waits for its own blocks too (promotions, reviews), which load by themselves. */
+async function openShop(made: Shop, at: Date = TUESDAY_10) {
+  const view = startStore(made.slug, at);
+  await settled(made);
   return view;
 }
 
-/** Waits for the shop's own blocks (promotions, reviews), which load by themselves. */
-async function settled() {
-  await screen.findByText(/con il codice P|with code P/);
-  await screen.findByText(/^Ancora nessuna recensione|^No reviews yet/);
+async function settled(made: Shop) {
+  await eventually(() => screen.getByText(new RegExp(`(con il codice|with code) ${made.promoCode}$`)));
+  await eventually(() => screen.getByText(/^Ancora nessuna recensione|^No reviews yet/));
 }
 
 const headerTitles = () =>
@@ -95,8 +100,7 @@ describe("the header", () => {
       is_demo: true,
       offers_pickup: false,
     });
-    await openStore(demo.slug);
-    await settled();
+    await openShop(demo);
     expect(headerTitles()).toContain("Trattoria Uno");
     for (const text of [
       "Ristorante",
@@ -146,8 +150,7 @@ describe("the open state, on a fixed clock", () => {
   ])("%s", async (_, values, at, badge, notice) => {
     const made = await shop(values);
     await products(made.id, [{ name: "Focaccia", price_cents: 300 }]);
-    await openStore(made.slug, at);
-    await settled();
+    await openShop(made, at);
     expect(screen.getByText(badge)).toBeTruthy();
     if (notice === null) expect(screen.queryByText(new RegExp(`^${CLOSED}`))).toBeNull();
     else expect(screen.getByText(notice)).toBeTruthy();
@@ -160,8 +163,7 @@ describe("the open state, on a fixed clock", () => {
   test("the open state is worked out again at the next drawing, with no reload", async () => {
     const made = await shop();
     await products(made.id, [{ name: "Focaccia", price_cents: 300 }]);
-    await openStore(made.slug, new Date("2026-03-10T11:59:00Z"));
-    await settled();
+    await openShop(made, new Date("2026-03-10T11:59:00Z"));
     expect(screen.getByText("Aperto")).toBeTruthy();
     // 13:00 in Rome has struck; the next drawing (opening the sheet) reads the clock again.
     jest.setSystemTime(new Date("2026-03-10T12:01:00Z"));
@@ -198,8 +200,7 @@ describe("the catalog", () => {
       { name: "Sei", category: "Dolci", is_available: false },
       { name: "Sette", category: "primi" },
     ]);
-    await openStore(made.slug);
-    await settled();
+    await openShop(made);
     await showWholeList();
     const wanted = new Set([
       "Primi",
@@ -238,8 +239,7 @@ describe("the catalog", () => {
   test("an unavailable product shows Sold out, muted, and its row cannot be tapped", async () => {
     const made = await shop();
     await products(made.id, [{ name: "Torta", is_available: false }]);
-    await openStore(made.slug);
-    await settled();
+    await openShop(made);
     expect(flat(screen.getByText("Esaurito").props.style).color).toBe(colors.mutedForeground);
     expect(flat(screen.getByText("Torta").props.style).color).toBe(colors.mutedForeground);
     expect(screen.queryByText(money(500))).toBeNull();
@@ -249,8 +249,7 @@ describe("the catalog", () => {
 
   test("a shop without products shows its header and the reviews, and no sections", async () => {
     const made = await shop({ name: "Negozio Vuoto" });
-    await openStore(made.slug);
-    await settled();
+    await openShop(made);
     expect(screen.getByText("Recensioni")).toBeTruthy();
     expect(screen.queryByText("Menu")).toBeNull();
   });
@@ -301,8 +300,7 @@ describe("into the cart", () => {
   const option = (name: string) => screen.getByRole(/radio|checkbox/, { name: new RegExp(`^${name}`) });
 
   test("a product with options through the sheet; the same line again adds to its quantity", async () => {
-    const view = await openStore(pizzeria.slug);
-    await settled();
+    const view = await openShop(pizzeria);
     expect(cartBar()).toBeNull();
 
     fireEvent.press(row("Pizza"));
@@ -339,13 +337,12 @@ describe("into the cart", () => {
     });
 
     fireEvent.press(cartBar()!);
-    expect(await screen.findByText("checkout")).toBeTruthy();
+    await eventually(() => screen.getByText("checkout"));
     expect(view.getPathname()).toBe("/cart");
   });
 
   test("a line with a note is a line of its own", async () => {
-    await openStore(pizzeria.slug);
-    await settled();
+    await openShop(pizzeria);
     for (const note of ["", "  fredda "]) {
       fireEvent.press(row("Acqua"));
       fireEvent.changeText(screen.getByPlaceholderText("Es. senza cipolla"), note);
@@ -382,8 +379,7 @@ describe("into the cart", () => {
       ],
     };
     await AsyncStorage.setItem(CART_KEY, JSON.stringify(other));
-    await openStore(pizzeria.slug);
-    await settled();
+    await openShop(pizzeria);
     expect(cartBar()).toBeNull();
 
     fireEvent.press(row("Acqua"));
@@ -404,7 +400,7 @@ describe("loading", () => {
     ["no shop with the slug", async () => "nessun-negozio-qui"],
     ["a shop not approved", async () => (await shop({ status: "pending" })).slug],
   ])("%s: Shop not found, and the title stays empty", async (_, slugOf) => {
-    await openStore(await slugOf());
+    await openMissing(await slugOf());
     expect(screen.getByText("Negozio non trovato.")).toBeTruthy();
     expect(headerTitles()).toContain("");
   });
@@ -422,16 +418,15 @@ describe("loading", () => {
           : realFetch(input, init),
       );
     startStore(made.slug, TUESDAY_10);
-    expect(await screen.findByText("Qualcosa è andato storto. Riprova tra poco.")).toBeTruthy();
+    await eventually(() => screen.getByText("Qualcosa è andato storto. Riprova tra poco."));
   });
 
   test("a change of language reloads the shop and redraws the page in the new language", async () => {
     const made = await shop({ name: "Vecchio Nome" });
-    await openStore(made.slug);
-    await settled();
+    await openShop(made);
     await devstack().sql("update merchants set name = 'Nuovo Nome' where id = $1", [made.id]);
     act(() => i18n.setLocale("en"));
-    expect(await screen.findByText("Nuovo Nome")).toBeTruthy();
+    await eventually(() => screen.getByText("Nuovo Nome"));
     for (const text of ["Open", "Home delivery", "In-store pickup", "Address: Via Roma 1, Lucca", "Reviews"])
       expect(screen.getByText(text)).toBeTruthy();
     expect(headerTitles()).toContain("Nuovo Nome");
@@ -443,17 +438,18 @@ describe("loading", () => {
       await shop({ name: "Secondo" }),
       await shop({ name: "Terzo" }),
     ];
-    await openStore(first!.slug);
+    await openShop(first!);
     const held = holdRequests(`slug=eq.${second!.slug}`);
     act(() => router.setParams({ slug: second!.slug }));
-    await waitFor(() => expect(held.held).toHaveLength(1));
+    await eventually(() => expect(held.held).toHaveLength(1));
     expect(screen.getAllByText("Primo")).not.toHaveLength(0);
     expect(screen.queryByText("Caricamento…")).toBeNull();
 
     act(() => router.setParams({ slug: third!.slug }));
-    expect(await screen.findByText("Terzo")).toBeTruthy();
+    await eventually(() => screen.getByText("Terzo"));
+    await settled(third!);
     held.held.forEach((release) => release());
-    await settled();
+    await pause(300);
     expect(screen.queryByText("Secondo")).toBeNull();
     expect(screen.getByText("Terzo")).toBeTruthy();
   });
