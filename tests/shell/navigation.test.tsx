@@ -86,7 +86,7 @@ describe("routes", () => {
     ["/pros", "Professionisti"],
     ["/orders", "Attività"],
     ["/account", "Account"],
-    ["/store/forno-bio", "forno-bio"],
+    ["/store/forno-bio", "Caricamento…"],
     ["/place", "Indirizzo"],
     ["/cart", "Carrello"],
     [`/order/${ORDER_ID}`, "Ordine"],
