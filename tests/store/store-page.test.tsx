@@ -19,7 +19,7 @@ import { useI18n, type I18nContext } from "../../services/i18n/provider";
 import { colors } from "../../services/theme";
 import { devstack } from "../support/devstack";
 import { holdRequests } from "../support/held-fetch";
-import { appRoutes, eventually, pause } from "./router";
+import { appRoutes, eventually, pause } from "../support/router";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
 
