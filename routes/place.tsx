@@ -1,9 +1,3 @@
-import { Placeholder } from "../components/placeholder";
-import { useI18n } from "../services/i18n/provider";
-
-export function PlaceScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.place.title} />;
-}
+import { PlaceScreen } from "../components/places/place-screen";
 
 export default PlaceScreen;
