@@ -145,6 +145,8 @@ export async function signOut(): Promise<void> {
   await act(async () => {
     await supabase.auth.signOut({ scope: "local" });
   });
+  // What the sign-out starts (the providers' reloads) ends here.
+  await arrive(50);
 }
 
 /** The phone's position as the location module gives it. */
