@@ -19,6 +19,7 @@ import { useLatestLoad } from "../engagement/latest-load";
 import { Body, Button, ErrorText, Field } from "../kit";
 import { useAddressSearch, type PlaceHit } from "./geocoding";
 import { PinAdjustModal } from "./pin-adjust";
+import { PlaceHits } from "./place-hits";
 
 const LABEL_MAX = 40;
 const NOTES_MAX = 300;
@@ -201,16 +202,7 @@ export function AddressesScreen() {
                 onChangeText={(search) => edit({ search })}
                 autoCorrect={false}
               />
-              {results.map((hit) => (
-                <Pressable
-                  key={hit.id}
-                  accessibilityRole="button"
-                  onPress={() => takeResult(hit)}
-                  style={styles.row}
-                >
-                  <Text style={styles.rowText}>{hit.label}</Text>
-                </Pressable>
-              ))}
+              <PlaceHits results={results} onTake={takeResult} />
             </View>
           ) : (
             <View style={styles.group}>
@@ -286,8 +278,6 @@ const styles = StyleSheet.create({
   cardNotes: { fontFamily: fonts.body, fontSize: 13, color: colors.mutedForeground },
   form: { gap: spacing.md, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.card },
   group: { gap: spacing.sm },
-  row: { padding: spacing.md, borderRadius: radius.sm, backgroundColor: colors.muted },
-  rowText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.foreground },
   links: { flexDirection: "row", gap: spacing.lg },
   link: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.primary },
 });

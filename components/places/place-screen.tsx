@@ -16,6 +16,7 @@ import { useLatestLoad } from "../engagement/latest-load";
 import { Body, Button, ErrorText, Field } from "../kit";
 import { MIN_SEARCH_LENGTH, reverseGeocode, useAddressSearch, type PlaceHit } from "./geocoding";
 import { PinAdjustView } from "./pin-adjust";
+import { PlaceHits } from "./place-hits";
 
 type Adjusting = { place: SavedPlace; source: PinSource };
 
@@ -148,16 +149,7 @@ export function PlaceScreen() {
       ) : null}
       {error === null ? null : <ErrorText>{error}</ErrorText>}
       <View style={styles.group}>
-        {results.map((hit) => (
-          <Pressable
-            key={hit.id}
-            accessibilityRole="button"
-            onPress={() => takeResult(hit)}
-            style={styles.row}
-          >
-            <Text style={styles.rowTitle}>{hit.label}</Text>
-          </Pressable>
-        ))}
+        <PlaceHits results={results} onTake={takeResult} />
         {results.length === 0 && query.length >= MIN_SEARCH_LENGTH ? (
           <Body muted>{t.place.noResults}</Body>
         ) : null}

@@ -1,6 +1,7 @@
 /** @jest-environment-options {"devstack": true} */
 // The saved addresses screen through the router, against the devstack's backend (its row rules and
 // its cap of 20 addresses) and its web API's geocoding.
+import "./root-mocks";
 import { distanceMeters, type LatLng } from "@ivenaro/core";
 import { createSavedAddress, listMySavedAddresses, type SavedAddressDto } from "@ivenaro/data";
 import type { TestUser } from "@ivenaro/devstack/testing";
@@ -23,12 +24,6 @@ import {
   until,
   watchGeocoding,
 } from "./support";
-
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
-jest.mock("expo-splash-screen", () => ({
-  preventAutoHideAsync: async () => true,
-  hideAsync: async () => true,
-}));
 
 const ADD = "Aggiungi indirizzo";
 const NAME = "Nome (es. Casa, Lavoro)";

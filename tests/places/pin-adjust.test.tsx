@@ -1,6 +1,7 @@
 /** @jest-environment-options {"devstack": true} */
 // The pin view as the place picker shows it, against the devstack's web API: what a move of the map
 // hands back, for each source, and the reverse geocoding of a place found by the phone's position.
+import "./root-mocks";
 import type { LatLng } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Location from "expo-location";
@@ -12,6 +13,7 @@ import {
   advance,
   arrive,
   button,
+  holdGeocoding,
   isBusy,
   jsonResponse,
   north,
@@ -22,12 +24,6 @@ import {
   until,
   watchGeocoding,
 } from "./support";
-
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
-jest.mock("expo-splash-screen", () => ({
-  preventAutoHideAsync: async () => true,
-  hideAsync: async () => true,
-}));
 
 const CONFIRM = "Conferma posizione";
 const FILLUNGO = "Via Fillungo, 55100 Lucca";
@@ -141,12 +137,7 @@ describe("a place from the phone's position", () => {
   const POSITION = { lat: 43.8451, lng: 10.5052 };
 
   test("a settled move is named 500 ms later; until the answer the confirm button waits", async () => {
-    let release = () => undefined as void;
-    const geocoding = watchGeocoding((request, pass) =>
-      request.query.get("lat") === String(ANFITEATRO_POINT.lat)
-        ? new Promise((resolve) => (release = () => resolve(pass())))
-        : undefined,
-    );
+    const geocoding = holdGeocoding((request) => request.query.get("lat") === String(ANFITEATRO_POINT.lat));
     await pinForPosition(POSITION, FILLUNGO);
     await advance(500);
     await until(() => expect(geocoding.reverses()).toHaveLength(2));
@@ -160,19 +151,14 @@ describe("a place from the phone's position", () => {
     expect(screen.getByText(FILLUNGO)).toBeTruthy();
     fireEvent.press(button(CONFIRM));
     expect(isBusy(CONFIRM)).toBe(true);
-    release();
+    geocoding.release();
     await until(() => expect(screen.getByText(ANFITEATRO)).toBeTruthy());
     expect(isBusy(CONFIRM)).toBe(false);
     expect(await confirmed()).toEqual({ address: ANFITEATRO, location: ANFITEATRO_POINT });
   });
 
   test("a newer centre aborts the older lookup, whose answer is never applied", async () => {
-    let release = () => undefined as void;
-    const geocoding = watchGeocoding((request, pass) =>
-      request.query.get("lat") === String(ANFITEATRO_POINT.lat)
-        ? new Promise((resolve) => (release = () => resolve(pass())))
-        : undefined,
-    );
+    const geocoding = holdGeocoding((request) => request.query.get("lat") === String(ANFITEATRO_POINT.lat));
     await pinForPosition(POSITION, FILLUNGO);
     moveMap(ANFITEATRO_POINT);
     await advance(500);
@@ -180,7 +166,7 @@ describe("a place from the phone's position", () => {
     const back = north(POSITION, 3);
     moveMap(back);
     expect(older?.signal?.aborted).toBe(true);
-    release();
+    geocoding.release();
     await advance(500);
     await until(() => expect(isBusy(CONFIRM)).toBe(false));
     expect(screen.queryByText(ANFITEATRO)).toBeNull();

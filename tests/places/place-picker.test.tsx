@@ -1,5 +1,6 @@
 /** @jest-environment-options {"devstack": true} */
 // The place picker through the router, against the devstack's backend and its web API's geocoding.
+import "./root-mocks";
 import { createSavedAddress } from "@ivenaro/data";
 import type { TestUser } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
@@ -11,6 +12,7 @@ import {
   advance,
   arrive,
   button,
+  holdGeocoding,
   isBusy,
   openRoute,
   positionAt,
@@ -21,12 +23,6 @@ import {
   until,
   watchGeocoding,
 } from "./support";
-
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
-jest.mock("expo-splash-screen", () => ({
-  preventAutoHideAsync: async () => true,
-  hideAsync: async () => true,
-}));
 
 const SEARCH = "Via e numero civico, città";
 const USE_LOCATION = "Usa la mia posizione";
@@ -97,15 +93,11 @@ describe("address search", () => {
       await advance(ms);
     }
     expect(geocoding.searches()).toEqual(expected);
+    await arrive(100);
   });
 
   test("a newer text aborts the request in flight, whose answer is never shown", async () => {
-    let release = () => undefined as void;
-    const geocoding = watchGeocoding((request, pass) =>
-      request.query.get("q") === "Via Elisa"
-        ? new Promise((resolve) => (release = () => resolve(pass())))
-        : undefined,
-    );
+    const geocoding = holdGeocoding((request) => request.query.get("q") === "Via Elisa");
     await openPicker();
     type(SEARCH, "Via Elisa");
     await advance(300);
@@ -113,7 +105,7 @@ describe("address search", () => {
     expect(geocoding.sent[0]?.signal?.aborted).toBe(true);
     await advance(300);
     await until(() => expect(screen.getByText(FILLUNGO)).toBeTruthy());
-    release();
+    geocoding.release();
     await arrive(100);
     expect(screen.queryByText("Via Elisa, 55100 Lucca")).toBeNull();
     expect(geocoding.searches()).toEqual(["Via Elisa", "Via Fillungo"]);

@@ -86,6 +86,15 @@ export function watchGeocoding(
   };
 }
 
+/** Watches as `watchGeocoding` does, holding back the real answer to what `match` picks until `release()`. */
+export function holdGeocoding(match: (request: SentRequest) => boolean) {
+  let release = () => undefined as void;
+  const watched = watchGeocoding((request, pass) =>
+    match(request) ? new Promise((resolve) => (release = () => resolve(pass()))) : undefined,
+  );
+  return { ...watched, release: () => release() };
+}
+
 export function jsonResponse(body: unknown): Promise<Response> {
   return Promise.resolve(
     new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } }),
