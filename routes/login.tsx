@@ -1,9 +1,7 @@
-import { Placeholder } from "../components/placeholder";
-import { useI18n } from "../services/i18n/provider";
+import { AuthForm } from "../components/auth/auth-form";
 
 export function LoginScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.auth.signIn} />;
+  return <AuthForm mode="sign-in" />;
 }
 
 export default LoginScreen;

@@ -1,9 +1,7 @@
-import { Placeholder } from "../components/placeholder";
-import { useI18n } from "../services/i18n/provider";
+import { AuthForm } from "../components/auth/auth-form";
 
 export function SignUpScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.auth.signUp} />;
+  return <AuthForm mode="sign-up" />;
 }
 
 export default SignUpScreen;

@@ -1,9 +1,3 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
-
-export function AccountScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.tabs.account} />;
-}
+import { AccountScreen } from "../../components/account/account-screen";
 
 export default AccountScreen;
