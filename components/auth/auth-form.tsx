@@ -31,6 +31,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       {isSignUp ? (
         <Field
           label={t.auth.fullName}
+          accessibilityLabel={t.auth.fullName}
           value={values.fullName}
           onChangeText={setValue("fullName")}
           autoComplete="name"
@@ -39,6 +40,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       ) : null}
       <Field
         label={t.auth.email}
+        accessibilityLabel={t.auth.email}
         value={values.email}
         onChangeText={setValue("email")}
         autoCapitalize="none"
@@ -48,6 +50,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       />
       <Field
         label={t.auth.password}
+        accessibilityLabel={t.auth.password}
         value={values.password}
         onChangeText={setValue("password")}
         secureTextEntry
@@ -57,6 +60,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       {isSignUp ? (
         <Field
           label={t.engage.signupCode}
+          accessibilityLabel={t.engage.signupCode}
           value={values.inviteCode}
           onChangeText={setValue("inviteCode")}
           autoCapitalize="characters"

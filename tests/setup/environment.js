@@ -2,7 +2,8 @@
 // - The network: React Native's and Expo's fetch stand in for native modules that do not run here,
 //   so Node's own fetch and its companions (and `ws`) are kept for the setup to put back.
 // - A backend stand-in (with the web API's), for a test file that asks for it with the docblock
-//   `@jest-environment-options {"devstack": true}`. It starts before the file loads, so the app's
+//   `@jest-environment-options {"devstack": true}`, or with the options of `startDevstack` in place of
+//   `true` (`{"devstack": {"confirmEmail": true}}`). It starts before the file loads, so the app's
 //   build configuration, read when its module loads, already points at it.
 const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env");
 // Loaded with this module, while jest compiles what it requires; the stand-in runs out here, in Node.
@@ -22,7 +23,10 @@ const NODE_NETWORK = [
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
-    this.wantsDevstack = config.projectConfig.testEnvironmentOptions.devstack === true;
+    const wanted = config.projectConfig.testEnvironmentOptions.devstack;
+    this.devstackOptions =
+      wanted === true ? {} : typeof wanted === "object" && wanted !== null ? wanted : undefined;
+    this.wantsDevstack = this.devstackOptions !== undefined;
     this.global.__nodeNetwork = {
       ...Object.fromEntries(NODE_NETWORK.map((name) => [name, globalThis[name]])),
       // Node 20 has no WebSocket of its own; the phone has a native one.
@@ -39,7 +43,7 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   async setup() {
     await super.setup();
     if (!this.wantsDevstack) return;
-    this.devstack = await startDevstack();
+    this.devstack = await startDevstack(this.devstackOptions);
     this.global.__devstack = this.devstack;
     this.global.process.env.EXPO_PUBLIC_SUPABASE_URL = this.devstack.url;
     this.global.process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = this.devstack.anonKey;
