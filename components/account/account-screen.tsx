@@ -56,6 +56,8 @@ export function Row({ icon, label, hint, onPress, isExternal = false }: RowProps
   return (
     <Pressable
       accessibilityRole={isExternal ? "link" : "button"}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
