@@ -134,7 +134,6 @@ export function AccountScreen() {
           <Body muted>{t.me.profileText}</Body>
           <Field
             label={t.me.fullName}
-            accessibilityLabel={t.me.fullName}
             value={account.fullName}
             onChangeText={account.setFullName}
             maxLength={120}
@@ -142,7 +141,6 @@ export function AccountScreen() {
           />
           <Field
             label={t.me.phone}
-            accessibilityLabel={t.me.phone}
             value={account.phone}
             onChangeText={account.setPhone}
             maxLength={20}

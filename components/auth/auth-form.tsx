@@ -31,7 +31,6 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       {isSignUp ? (
         <Field
           label={t.auth.fullName}
-          accessibilityLabel={t.auth.fullName}
           value={values.fullName}
           onChangeText={setValue("fullName")}
           autoComplete="name"
@@ -40,7 +39,6 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       ) : null}
       <Field
         label={t.auth.email}
-        accessibilityLabel={t.auth.email}
         value={values.email}
         onChangeText={setValue("email")}
         autoCapitalize="none"
@@ -50,7 +48,6 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       />
       <Field
         label={t.auth.password}
-        accessibilityLabel={t.auth.password}
         value={values.password}
         onChangeText={setValue("password")}
         secureTextEntry
@@ -60,7 +57,6 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       {isSignUp ? (
         <Field
           label={t.engage.signupCode}
-          accessibilityLabel={t.engage.signupCode}
           value={values.inviteCode}
           onChangeText={setValue("inviteCode")}
           autoCapitalize="characters"
