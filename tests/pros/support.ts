@@ -53,3 +53,12 @@ export function settle(ms = 100): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+/** Lets time pass in small steps until `check` holds; RNTL's waitFor is slow on these fake timers. */
+export async function until(check: () => boolean, steps = 200): Promise<void> {
+  for (let step = 0; step < steps; step += 1) {
+    if (check()) return;
+    await settle(25);
+  }
+  throw new Error(`Still not so after ${steps} steps`);
+}
