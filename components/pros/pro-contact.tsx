@@ -172,7 +172,6 @@ function BookingForm({ professional }: { professional: ProfessionalDto }) {
       <Body muted>{t.pro.duration(professional.appointmentMinutes)}</Body>
       <Field
         label={t.pro.what}
-        accessibilityLabel={t.pro.what}
         placeholder={t.pro.whatPlaceholder}
         value={description}
         onChangeText={setDescription}
@@ -220,7 +219,6 @@ function QuoteForm({ professional }: { professional: ProfessionalDto }) {
     <View style={styles.form}>
       <Field
         label={t.pro.quoteWhat}
-        accessibilityLabel={t.pro.quoteWhat}
         placeholder={t.pro.quoteWhatPlaceholder}
         value={description}
         onChangeText={setDescription}
@@ -240,7 +238,6 @@ function QuoteForm({ professional }: { professional: ProfessionalDto }) {
       </View>
       <Field
         label={t.pro.preferredTime}
-        accessibilityLabel={t.pro.preferredTime}
         placeholder={t.pro.preferredTimePlaceholder}
         value={preferredTime}
         onChangeText={setPreferredTime}
@@ -260,7 +257,6 @@ function ContactFields({ contact }: { contact: ContactDefaults }) {
     <>
       <Field
         label={t.pro.address}
-        accessibilityLabel={t.pro.address}
         value={contact.address}
         onChangeText={contact.setAddress}
         autoComplete="street-address"
@@ -268,7 +264,6 @@ function ContactFields({ contact }: { contact: ContactDefaults }) {
       />
       <Field
         label={t.pro.name}
-        accessibilityLabel={t.pro.name}
         value={contact.name}
         onChangeText={contact.setName}
         autoComplete="name"
@@ -276,7 +271,6 @@ function ContactFields({ contact }: { contact: ContactDefaults }) {
       />
       <Field
         label={t.pro.phone}
-        accessibilityLabel={t.pro.phone}
         placeholder={t.pro.phoneHint}
         value={contact.phone}
         onChangeText={contact.setPhone}

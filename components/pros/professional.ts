@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { useI18n } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { useLatestLoad } from "../engagement/latest-load";
-import { LOADING, type LoadState } from "./load-state";
+import type { LoadState } from "../focus-load";
 
 /** Booked online only with the switch on and at least one working range in the week. */
 export function isBookable(pro: Pick<ProfessionalDto, "acceptsAppointments" | "workingHours">): boolean {
@@ -20,7 +20,7 @@ export function radiusKm(serviceRadiusM: number): number {
 /** The approved professional of the slug; a new slug or language keeps the page until it answers. */
 export function useProfessional(slug: string): LoadState<ProfessionalDto> {
   const { t, locale } = useI18n();
-  const [state, setState] = useState<LoadState<ProfessionalDto>>(LOADING);
+  const [state, setState] = useState<LoadState<ProfessionalDto>>({ status: "loading" });
   const begin = useLatestLoad();
   const notFound = t.pro.notFound;
   useEffect(() => {

@@ -1,11 +1,11 @@
 // The Pros tab's data: the service categories, read once, and the cards for the place and category.
-import { errorMessage, type LatLng, type ServiceCategoryDto } from "@ivenaro/core";
+import type { LatLng, ServiceCategoryDto } from "@ivenaro/core";
 import { listServiceCategories } from "@ivenaro/data";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useI18n } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { useLatestLoad } from "../engagement/latest-load";
-import { LOADING, type LoadState } from "./load-state";
+import { loadedState, type LoadState } from "../focus-load";
 import { loadProCards, type ProCard } from "./pro-cards";
 
 /** The active categories in the backend's order; a failed read leaves none. */
@@ -33,7 +33,7 @@ export type ProCardList = {
 /** The cards near the place (the public list without one) in the chosen category; latest load wins. */
 export function useProCardList(location: LatLng | null, categorySlug: string | null): ProCardList {
   const { locale } = useI18n();
-  const [state, setState] = useState<LoadState<ProCard[]>>(LOADING);
+  const [state, setState] = useState<LoadState<ProCard[]>>({ status: "loading" });
   const [isRefreshing, setRefreshing] = useState(false);
   const begin = useLatestLoad();
   const lat = location?.lat ?? null;
@@ -44,16 +44,12 @@ export function useProCardList(location: LatLng | null, categorySlug: string | n
     const place = lat === null || lng === null ? null : { lat, lng };
     const answer = await loadProCards(place, categorySlug);
     if (!isLatest()) return false;
-    setState(
-      answer.ok
-        ? { status: "ready", data: answer.data }
-        : { status: "error", message: errorMessage(answer.error.code, locale) },
-    );
+    setState(loadedState(answer, locale));
     return true;
   }, [begin, lat, lng, categorySlug, locale]);
 
   useEffect(() => {
-    setState(LOADING);
+    setState({ status: "loading" });
     void load();
   }, [load]);
 
