@@ -202,6 +202,25 @@ describe("local checks", () => {
   });
 });
 
+test("a second tap while the request is on its way sends nothing more", async () => {
+  await signIn(customer);
+  const pro = await makePro(devstack(), category);
+  await openPage(pro, "quote");
+  type("Di cosa hai bisogno?", DESCRIPTION);
+  fillContact();
+  const sent = holdRequests("/rest/v1/quote_requests", "POST");
+  const button = screen.getByRole("button", { name: "Chiedi il preventivo" });
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await until(() => sent.held.length > 0);
+  await settle(300);
+  expect(sent.held).toHaveLength(1);
+  sent.held[0]?.();
+  sent.restore();
+  await until(() => screen.queryByRole("button", { name: "Chiedi il preventivo" }) === null);
+  expect(await requestRows("quote_requests", pro)).toHaveLength(1);
+});
+
 describe("refused creates", () => {
   type Step = (pro: MadePro) => Promise<unknown>;
   type Refusal = { form: "booking" | "quote"; before?: Step; meanwhile?: Step; name?: string; text: string };
