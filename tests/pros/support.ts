@@ -41,6 +41,8 @@ export async function signIn(user: TestUser): Promise<void> {
 }
 
 export async function signOut(): Promise<void> {
+  // Nothing the session does may wait on a clock that no longer moves.
+  jest.useRealTimers();
   await act(async () => {
     await supabase.auth.signOut({ scope: "local" });
   });
