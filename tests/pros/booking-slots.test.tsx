@@ -6,7 +6,8 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { devstack } from "../support/devstack";
-import { everyDay, makePro, settle, signIn, type MadePro } from "./support";
+import { eventually, pause } from "../support/router";
+import { everyDay, makePro, signIn, type MadePro } from "./support";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
 jest.mock("expo-splash-screen", () => ({
@@ -54,7 +55,7 @@ function bookable(hours: [string, string][], minutes: number): Promise<MadePro> 
 async function openAt(pro: MadePro, now: string) {
   jest.useFakeTimers({ now: new Date(now), doNotFake: ["nextTick", "setImmediate"] });
   renderRouter("./routes", { initialUrl: `/pro/${pro.slug}` });
-  await screen.findByText(/^(Giorno|Day|Nessun orario libero.*)$/);
+  await eventually(() => screen.getByText(/^(Giorno|Day|Nessun orario libero.*)$/));
 }
 
 type SlotCase = {
@@ -209,6 +210,6 @@ test("busy times that cannot be read: their error above the no-slot text; the qu
   expect(screen.getByText("Nessun orario libero nei prossimi giorni: chiedi un preventivo.")).toBeTruthy();
   jest.restoreAllMocks();
   fireEvent.press(screen.getAllByRole("tab")[1] as never);
-  await settle();
+  await pause(100);
   expect(screen.getByText("Chiedi il preventivo")).toBeTruthy();
 });

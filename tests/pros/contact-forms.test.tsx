@@ -6,8 +6,9 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { CONTACT_KEY, PLACE_KEY } from "../../services/app-state";
 import { devstack } from "../support/devstack";
+import { eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
-import { everyDay, makePro, settle, signIn, signOut, until, type MadePro } from "./support";
+import { everyDay, makePro, signIn, signOut, type MadePro } from "./support";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
 jest.mock("expo-splash-screen", () => ({
@@ -48,11 +49,13 @@ function bookablePro(values: Record<string, unknown> = {}): Promise<MadePro> {
 
 async function openPage(pro: MadePro, form: "booking" | "quote") {
   const router = renderRouter("./routes", { initialUrl: `/pro/${pro.slug}` });
-  await screen.findByText("Preventivo gratuito e senza impegno");
+  await eventually(() => screen.getByText("Preventivo gratuito e senza impegno"));
   if (form === "quote") fireEvent.press(screen.getByRole("tab", { name: "Preventivo" }));
-  await screen.findByText(form === "booking" ? "Prenota l'appuntamento" : "Chiedi il preventivo");
+  await eventually(() =>
+    screen.getByText(form === "booking" ? "Prenota l'appuntamento" : "Chiedi il preventivo"),
+  );
   // The customer's profile has a name: once it is in, nothing more arrives on its own.
-  await until(() => value("Il tuo nome") !== "");
+  await eventually(() => expect(value("Il tuo nome")).not.toBe(""));
   return router;
 }
 
@@ -71,7 +74,7 @@ function fillContact(phone = "+39 333 1234567") {
 /** Presses the submit button and waits until its create has answered. */
 async function submit(label: string) {
   fireEvent.press(screen.getByRole("button", { name: label }));
-  await until(() => screen.queryByRole("button", { name: label, busy: true }) === null);
+  await eventually(() => expect(screen.queryByRole("button", { name: label, busy: true })).toBeNull());
 }
 
 const sendQuote = () => submit("Chiedi il preventivo");
@@ -91,11 +94,11 @@ describe("gates and tabs", () => {
     const pro = await bookablePro();
     const router = renderRouter("./routes", { initialUrl: `/pro/${pro.slug}` });
     expect(
-      await screen.findByText("Accedi o registrati per prenotare o chiedere un preventivo."),
+      await eventually(() => screen.getByText("Accedi o registrati per prenotare o chiedere un preventivo.")),
     ).toBeTruthy();
     expect(screen.queryAllByRole("tab")).toHaveLength(0);
     fireEvent.press(screen.getByRole("button", { name: "Accedi per continuare" }));
-    await settle();
+    await pause(100);
     expect(router.getPathname()).toBe("/login");
   });
 
@@ -103,7 +106,7 @@ describe("gates and tabs", () => {
     const pro = await bookablePro({ is_available: false });
     renderRouter("./routes", { initialUrl: `/pro/${pro.slug}` });
     expect(
-      await screen.findByText("Al momento non accetta nuove richieste. Riprova più avanti."),
+      await eventually(() => screen.getByText("Al momento non accetta nuove richieste. Riprova più avanti.")),
     ).toBeTruthy();
     expect(screen.queryByText("Accedi per continuare")).toBeNull();
   });
@@ -141,7 +144,7 @@ describe("contact defaults", () => {
     await AsyncStorage.setItem(CONTACT_KEY, JSON.stringify({ name: "Giulia B.", phone: "+393339998888" }));
     await signIn(customer);
     await openPage(await makePro(devstack(), category), "quote");
-    await settle();
+    await pause(100);
     expect([value("Indirizzo del lavoro"), value("Il tuo nome"), value("Telefono")]).toEqual([
       "",
       "Giulia B.",
@@ -212,12 +215,12 @@ test("a second tap while the request is on its way sends nothing more", async ()
   const button = screen.getByRole("button", { name: "Chiedi il preventivo" });
   fireEvent.press(button);
   fireEvent.press(button);
-  await until(() => sent.held.length > 0);
-  await settle(300);
+  await eventually(() => expect(sent.held).not.toHaveLength(0));
+  await pause(300);
   expect(sent.held).toHaveLength(1);
   sent.held[0]?.();
   sent.restore();
-  await until(() => screen.queryByRole("button", { name: "Chiedi il preventivo" }) === null);
+  await eventually(() => expect(screen.queryByRole("button", { name: "Chiedi il preventivo" })).toBeNull());
   expect(await requestRows("quote_requests", pro)).toHaveLength(1);
 });
 
@@ -228,7 +231,7 @@ describe("refused creates", () => {
   const ALREADY = "Hai già una richiesta aperta con questo professionista: la trovi in Attività.";
   const TAKEN = "Questo orario non è più disponibile: scegline un altro.";
   const PAUSED = "Questo professionista non accetta richieste in questo momento.";
-  const pause: Step = (pro) =>
+  const switchOff: Step = (pro) =>
     ds().sql("update public.professionals set is_available = false where id = $1", [pro.id]);
 
   /** Another customer's booking, stretched over the next three weeks: every start overlaps it. */
@@ -274,8 +277,14 @@ describe("refused creates", () => {
         text: TAKEN,
       },
     ],
-    ["a booking with a professional paused meanwhile", { form: "booking", meanwhile: pause, text: PAUSED }],
-    ["a quote request to a professional paused meanwhile", { form: "quote", meanwhile: pause, text: PAUSED }],
+    [
+      "a booking with a professional paused meanwhile",
+      { form: "booking", meanwhile: switchOff, text: PAUSED },
+    ],
+    [
+      "a quote request to a professional paused meanwhile",
+      { form: "quote", meanwhile: switchOff, text: PAUSED },
+    ],
   ])("%s", async (_, { form, before, meanwhile, name, text }) => {
     await signIn(customer);
     const pro = await bookablePro();
@@ -289,7 +298,7 @@ describe("refused creates", () => {
     await meanwhile?.(pro);
     if (form === "booking") await book();
     else await sendQuote();
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
     // What was typed and chosen stays for a correction.
     expect(value(what)).toBe(DESCRIPTION);
     expect(

@@ -10,6 +10,7 @@ import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { serviceCategoryPhotoUrl } from "../../services/media";
 import { colors } from "../../services/theme";
 import { devstack } from "../support/devstack";
+import { eventually } from "../support/router";
 import { everyDay, makePro, signIn, signOut, type MadePro } from "./support";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
@@ -75,14 +76,14 @@ afterEach(async () => {
 
 async function open(key: string) {
   renderRouter("./routes", { initialUrl: `/pro/${pros[key]?.slug}` });
-  expect(await screen.findByText("Preventivo gratuito e senza impegno")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Preventivo gratuito e senza impegno"))).toBeTruthy();
 }
 
 test("loading first, with an empty title; then the name as title and the facts in order", async () => {
   renderRouter("./routes", { initialUrl: `/pro/${pros.beginner?.slug}` });
   expect(screen.getByText("Caricamento…")).toBeTruthy();
   expect(headerTitles()).toContain("");
-  expect(await screen.findByText("Base a Lucca, lavora entro 3 km")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Base a Lucca, lavora entro 3 km"))).toBeTruthy();
   expect(headerTitles()).toContain("Anna Nuova");
   const facts = [
     "Base a Lucca, lavora entro 3 km",
@@ -115,7 +116,7 @@ test.each<[string, string, string | null, string[]]>([
 test("in English: the category's English name, the facts and the rate in English forms", async () => {
   await AsyncStorage.setItem(LOCALE_STORAGE_KEY, "en");
   renderRouter("./routes", { initialUrl: `/pro/${pros.veteran?.slug}` });
-  expect(await screen.findByText("Based in Lucca, works within 20 km")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Based in Lucca, works within 20 km"))).toBeTruthy();
   expect(screen.getByText("Electrician")).toBeTruthy();
   expect(screen.getByText("1 year of experience")).toBeTruthy();
   expect(screen.getByText(euros(5000, "en-IE"))).toBeTruthy();
@@ -129,7 +130,7 @@ test.each<[string, boolean, string]>([
   await signIn(customer);
   await open(key);
   expect(screen.queryByText("Prenotabile online") !== null).toBe(bookable);
-  expect(await screen.findByText(firstField)).toBeTruthy();
+  expect(await eventually(() => screen.getByText(firstField))).toBeTruthy();
   const tabs = screen.getAllByRole("tab");
   expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([bookable, !bookable]);
 });
@@ -170,7 +171,7 @@ test.each([
   ["a slug of nobody", () => "nessuno-qui"],
 ])("%s: the not-found text and nothing else", async (_, slug) => {
   renderRouter("./routes", { initialUrl: `/pro/${slug()}` });
-  expect(await screen.findByText("Professionista non trovato.")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Professionista non trovato."))).toBeTruthy();
   expect(screen.queryByText("Preventivo gratuito e senza impegno")).toBeNull();
   expect(headerTitles()).not.toContain(pros.pending?.name);
 });

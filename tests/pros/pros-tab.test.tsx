@@ -7,8 +7,9 @@ import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { PLACE_KEY } from "../../services/app-state";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { devstack } from "../support/devstack";
+import { eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
-import { makePro, settle } from "./support";
+import { makePro } from "./support";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
 jest.mock("expo-splash-screen", () => ({
@@ -47,7 +48,7 @@ afterEach(async () => {
 
 test("without a place: the address hint, the public list with cities, available first", async () => {
   const router = renderRouter("./routes", { initialUrl: "/pros" });
-  expect(await screen.findByText("4 professionisti")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("4 professionisti"))).toBeTruthy();
   expect(screen.getByText("Scegli l’indirizzo per vedere chi lavora vicino a te.")).toBeTruthy();
   expect(shownNames()).toEqual(["Elena", "Mario", "Remo", "Bruno"]);
   expect(screen.getByText("Idraulico · Lucca")).toBeTruthy();
@@ -61,7 +62,7 @@ test("without a place: the address hint, the public list with cities, available 
   expect(isSelected("Tutti")).toBe(true);
 
   fireEvent.press(screen.getByRole("button", { name: /Scegli l’indirizzo/ }));
-  await settle();
+  await pause(100);
   expect(router.getPathname()).toBe("/place");
 });
 
@@ -71,7 +72,7 @@ test("with a place: its address and the professionals working there, with their 
     JSON.stringify({ address: "Piazza Napoleone, Lucca", location: LUCCA }),
   );
   renderRouter("./routes", { initialUrl: "/pros" });
-  expect(await screen.findByText("3 professionisti")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("3 professionisti"))).toBeTruthy();
   expect(screen.getByText("Piazza Napoleone, Lucca")).toBeTruthy();
   // Both at the place itself: by name, the unavailable one last.
   expect(shownNames()).toEqual(["Elena", "Mario", "Bruno"]);
@@ -80,20 +81,20 @@ test("with a place: its address and the professionals working there, with their 
 
 test("the count line for one and none; a second tap on a chip returns to all", async () => {
   renderRouter("./routes", { initialUrl: "/pros" });
-  await screen.findByText("4 professionisti");
+  await eventually(() => screen.getByText("4 professionisti"));
 
   fireEvent.press(chip("Restauro"));
   expect(screen.getByText("Caricamento…")).toBeTruthy();
-  expect(await screen.findByText("0 professionisti")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("0 professionisti"))).toBeTruthy();
   expect(screen.getByText("Nessun professionista in questa categoria per ora.")).toBeTruthy();
   expect(isSelected("Restauro")).toBe(true);
   expect(isSelected("Tutti")).toBe(false);
 
   fireEvent.press(chip("Idraulico"));
-  await screen.findByText("2 professionisti");
+  await eventually(() => screen.getByText("2 professionisti"));
 
   fireEvent.press(chip("Idraulico"));
-  expect(await screen.findByText("4 professionisti")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("4 professionisti"))).toBeTruthy();
   expect(isSelected("Tutti")).toBe(true);
 });
 
@@ -103,27 +104,27 @@ test("one professional reads in the singular", async () => {
     JSON.stringify({ address: "Piazza Napoleone, Lucca", location: LUCCA }),
   );
   renderRouter("./routes", { initialUrl: "/pros" });
-  await screen.findByText("3 professionisti");
+  await eventually(() => screen.getByText("3 professionisti"));
   fireEvent.press(chip("Elettricista"));
-  expect(await screen.findByText("1 professionista")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("1 professionista"))).toBeTruthy();
   expect(shownNames()).toEqual(["Elena"]);
 });
 
 test("quick taps answered in reverse order: the list matches the last chip tapped", async () => {
   renderRouter("./routes", { initialUrl: "/pros" });
-  await screen.findByText("4 professionisti");
+  await eventually(() => screen.getByText("4 professionisti"));
   const lists = holdRequests("/rest/v1/professionals");
   fireEvent.press(chip("Idraulico"));
   fireEvent.press(chip("Elettricista"));
-  await settle();
+  await pause(100);
   expect(lists.held).toHaveLength(2);
   // The electricians' answer first, the plumbers' last.
   lists.held[1]?.();
-  await settle();
-  expect(await screen.findByText("2 professionisti")).toBeTruthy();
+  await pause(100);
+  expect(await eventually(() => screen.getByText("2 professionisti"))).toBeTruthy();
   expect(shownNames()).toEqual(["Elena", "Remo"]);
   lists.held[0]?.();
-  await settle(300);
+  await pause(300);
   lists.restore();
   expect(shownNames()).toEqual(["Elena", "Remo"]);
   expect(isSelected("Elettricista")).toBe(true);
@@ -132,7 +133,7 @@ test("quick taps answered in reverse order: the list matches the last chip tappe
 test("in English the known categories take their English names, the others their stored one", async () => {
   await AsyncStorage.setItem(LOCALE_STORAGE_KEY, "en");
   renderRouter("./routes", { initialUrl: "/pros" });
-  expect(await screen.findByText("4 professionals")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("4 professionals"))).toBeTruthy();
   expect(screen.getAllByRole("radio").map((radio) => radio.props.accessibilityLabel)).toEqual([
     "All",
     "Plumber",
@@ -140,7 +141,7 @@ test("in English the known categories take their English names, the others their
     "Restauro",
   ]);
   fireEvent.press(chip("Restauro"));
-  expect(await screen.findByText("0 professionals")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("0 professionals"))).toBeTruthy();
   expect(screen.getByText("No professionals in this category yet.")).toBeTruthy();
 });
 
@@ -157,13 +158,15 @@ test("a failed list shows its text under the header; retry loads it again", asyn
     return realFetch(input, init);
   });
   renderRouter("./routes", { initialUrl: "/pros" });
-  expect(await screen.findByText("Qualcosa è andato storto. Riprova tra poco.")).toBeTruthy();
+  expect(
+    await eventually(() => screen.getByText("Qualcosa è andato storto. Riprova tra poco.")),
+  ).toBeTruthy();
   // The header stays usable.
   expect(chip("Idraulico")).toBeTruthy();
   failing = false;
   fireEvent.press(screen.getByRole("button", { name: "Riprova" }));
   // The error stays until the new answer arrives.
   expect(screen.getByText("Qualcosa è andato storto. Riprova tra poco.")).toBeTruthy();
-  expect(await screen.findByText("4 professionisti")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("4 professionisti"))).toBeTruthy();
   expect(screen.queryByText("Qualcosa è andato storto. Riprova tra poco.")).toBeNull();
 });

@@ -48,19 +48,3 @@ export async function signOut(): Promise<void> {
   });
   await AsyncStorage.clear();
 }
-
-/** Lets the answers on their way arrive; the router's test renderer runs on fake timers. */
-export function settle(ms = 100): Promise<void> {
-  return act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Lets time pass in small steps until `check` holds; RNTL's waitFor is slow on these fake timers. */
-export async function until(check: () => boolean, steps = 200): Promise<void> {
-  for (let step = 0; step < steps; step += 1) {
-    if (check()) return;
-    await settle(25);
-  }
-  throw new Error(`Still not so after ${steps} steps`);
-}
