@@ -57,7 +57,7 @@ export function ProContact({ professional }: { professional: ProfessionalDto }) 
           <Pressable
             key={key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
+            aria-selected={tab === key}
             onPress={() => setTab(key)}
             style={[styles.tab, tab === key && styles.tabOn]}
           >
@@ -289,7 +289,7 @@ function Chip({ label, sublabel, isOn, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={sublabel === undefined ? label : `${label} ${sublabel}`}
-      accessibilityState={{ selected: isOn }}
+      aria-selected={isOn}
       onPress={onPress}
       style={[styles.chip, isOn && styles.chipOn]}
     >
