@@ -1,9 +1,3 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
-
-export function ProsScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.tabs.pros} />;
-}
+import { ProsScreen } from "../../components/pros/pros-screen";
 
 export default ProsScreen;

@@ -1,9 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
-import { Placeholder } from "../../components/placeholder";
+import { ProfessionalScreen } from "../../components/pros/professional-screen";
 
-export function ProfessionalScreen() {
+export default function ProfessionalRoute() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <Placeholder title={slug} />;
+  return <ProfessionalScreen slug={slug} />;
 }
-
-export default ProfessionalScreen;

@@ -95,7 +95,7 @@ describe("routes", () => {
     ["/my-reviews", "Le tue recensioni"],
     ["/shop", "Il mio negozio"],
     ["/desk", "La mia attività"],
-    ["/pro/anna-rossi", "anna-rossi"],
+    ["/pro/anna-rossi", "Caricamento…"],
     [`/appointment/${ORDER_ID}`, "Appuntamento"],
     [`/request/${ORDER_ID}`, "Richiesta di preventivo"],
     ["/login", "Accedi"],
