@@ -5,3 +5,6 @@ export const STOCK_PHOTO_URL = "https://images.unsplash.com/";
 
 /** The one public vector style that both maps load (the pin adjustment view, the live order map). */
 export const MAP_STYLE_URL = "https://tiles.openfreemap.org/styles/liberty";
+
+/** The partner web console, where shops and professional profiles are managed. No trailing "/". */
+export const PARTNER_CONSOLE_URL = "https://partner.ivenaro.it";
