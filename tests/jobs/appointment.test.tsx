@@ -1,18 +1,19 @@
 /** @jest-environment-options {"devstack": true} */
 import { render } from "@testing-library/react-native";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { stepAppointment } from "@ivenaro/data";
 import { Alert, type AlertButton } from "react-native";
 import { AppointmentView } from "../../components/jobs/appointment-screen";
 import { I18nProvider } from "../../services/i18n/provider";
-import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   appointmentFor,
   buttonsAmong,
   channelsJoined,
   hoursFromNow,
+  loseRealtime,
   makeParties,
   releaseAppClient,
   rowOf,
@@ -38,7 +39,7 @@ type Party = "customer" | "pro";
 async function openAs(parties: Parties, party: Party, id: string) {
   await signInApp(party === "customer" ? parties.customer : parties.pro);
   const router = renderRouter("./routes", { initialUrl: `/appointment/${id}` });
-  await screen.findByText(/Quando/);
+  await eventually(() => screen.getByText(/Quando/));
   return router;
 }
 
@@ -89,7 +90,7 @@ describe("who sees what", () => {
     }).format(new Date(String((await rowOf("appointments", id)).starts_at)));
     expect(screen.getByText(when)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Vedi la scheda del professionista" }));
-    await waitFor(() => expect(router.getPathname()).toBe(`/pro/${parties.slug}`));
+    await eventually(() => expect(router.getPathname()).toBe(`/pro/${parties.slug}`));
   });
 
   test("the professional: the customer's name and contact, always a call button, never the profile button", async () => {
@@ -123,12 +124,10 @@ describe("who sees what", () => {
         <AppointmentView id={id} />
       </I18nProvider>,
     );
-    await waitFor(() => expect(answers.held).toHaveLength(1));
+    await eventually(() => expect(answers.held).toHaveLength(1));
     answers.held[0]?.();
     answers.restore();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(200);
-    });
+    await pause(200);
     expect(screen.getByText("Caricamento…")).toBeTruthy();
     expect(screen.queryAllByRole("button")).toEqual([]);
   });
@@ -146,7 +145,7 @@ describe("steps", () => {
     await openAs(parties, "pro", id);
     fireEvent.changeText(screen.getByDisplayValue(""), "  A presto!  ");
     fireEvent.press(screen.getByRole("button", { name: CONFIRM }));
-    expect(await screen.findByText("Confermato")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Confermato"))).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(screen.getByText("A presto!")).toBeTruthy();
     expect(screen.queryByText(MESSAGE_FIELD)).toBeNull();
@@ -174,7 +173,7 @@ describe("steps", () => {
       { text: "Sì", style: "destructive", onPress: expect.any(Function) },
     ]);
     answerAlert("Sì");
-    expect(await screen.findByText("Hai rifiutato questo appuntamento.")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Hai rifiutato questo appuntamento."))).toBeTruthy();
     expect(await rowOf("appointments", id)).toMatchObject({
       status: "declined",
       professional_message: sent,
@@ -197,16 +196,14 @@ describe("steps", () => {
     fireEvent.changeText(screen.getByDisplayValue(""), "Non mandarlo");
     fireEvent.press(screen.getByRole("button", { name: CANCEL }));
     answerAlert("No");
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(200);
-    });
+    await pause(200);
     expect((await rowOf("appointments", id)).status).toBe("requested");
     expect(screen.getByDisplayValue("Non mandarlo")).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: CANCEL }));
     expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[0]).toBe(CANCEL);
     answerAlert("Sì");
-    expect(await screen.findByText("Appuntamento annullato.")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Appuntamento annullato."))).toBeTruthy();
     expect(await rowOf("appointments", id)).toMatchObject({
       status: "cancelled",
       professional_message: null,
@@ -219,13 +216,14 @@ describe("steps", () => {
     const id = await appointmentFor(parties);
     await openAs(parties, "pro", id);
     await channelsJoined();
-    // The customer cancels first; the professional's screen has not heard of it yet.
+    // The customer cancels first; the professional's screen does not hear of it.
+    await loseRealtime();
     const customerClient = await devstack().clientFor(parties.customer);
     const answers = holdRequests("/rest/v1/appointments", "PATCH");
     const cancelled = await stepAppointment(customerClient, id, { status: "cancelled", closeReason: null });
     expect(cancelled.ok).toBe(true);
     fireEvent.press(screen.getByRole("button", { name: CONFIRM }));
-    await waitFor(() => expect(answers.held.length).toBeGreaterThan(0));
+    await eventually(() => expect(answers.held.length).toBeGreaterThan(0));
     const state = (name: string) => screen.getByRole("button", { name }).props.accessibilityState;
     expect(state(CONFIRM)).toMatchObject({ busy: true, disabled: true });
     expect(state(DECLINE)).toMatchObject({ busy: false, disabled: true });
@@ -235,7 +233,9 @@ describe("steps", () => {
     answers.restore();
     for (const release of answers.held) release();
     expect(
-      await screen.findByText("L'appuntamento è cambiato nel frattempo. Ricarica la pagina."),
+      await eventually(() =>
+        screen.getByText("L'appuntamento è cambiato nel frattempo. Ricarica la pagina."),
+      ),
     ).toBeTruthy();
   });
 
@@ -249,17 +249,14 @@ describe("steps", () => {
     await devstack().sql("update public.appointments set description = 'Perdita in cucina' where id = $1", [
       id,
     ]);
-    await waitFor(() => expect(reads.held).toHaveLength(1));
+    await eventually(() => expect(reads.held).toHaveLength(1));
     reads.restore();
     // Realtime is lost: no later read follows the step's own change.
-    void supabase.removeAllChannels();
-    await waitFor(() => expect(supabase.getChannels()).toEqual([]));
+    await loseRealtime();
     fireEvent.press(screen.getByRole("button", { name: CONFIRM }));
-    expect(await screen.findByText("Confermato")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Confermato"))).toBeTruthy();
     reads.held[0]?.();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(300);
-    });
+    await pause(300);
     expect(screen.getByText("Confermato")).toBeTruthy();
     expect(screen.queryByText("In attesa di conferma")).toBeNull();
   });
@@ -274,7 +271,9 @@ describe("steps", () => {
       (await stepAppointment(proClient, id, { status: "confirmed", professionalMessage: null })).ok,
     ).toBe(true);
     expect(
-      await screen.findByText("Appuntamento confermato. Se hai bisogno, chiama il professionista."),
+      await eventually(() =>
+        screen.getByText("Appuntamento confermato. Se hai bisogno, chiama il professionista."),
+      ),
     ).toBeTruthy();
     expect(buttonsAmong(STEPS)).toEqual([CANCEL]);
   });
@@ -300,9 +299,7 @@ describe("the review of a completed appointment", () => {
       );
     }
     await openAs(parties, "customer", id);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(300);
-    });
+    await pause(300);
   }
 
   test.each<[number, boolean, string[], string[]]>([
@@ -311,7 +308,7 @@ describe("the review of a completed appointment", () => {
     [61, false, [], ["Com’è andato l’ordine?", "La tua recensione"]],
   ])("%s days after, reviewed %s: shows %j, not %j", async (daysAgo, reviewed, shown, hidden) => {
     await completedAppointment(daysAgo, reviewed);
-    for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of shown) expect(await eventually(() => screen.getByText(text))).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 });

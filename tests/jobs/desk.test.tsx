@@ -1,15 +1,17 @@
 /** @jest-environment-options {"devstack": true} */
 import { createQuoteRequest } from "@ivenaro/data";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Linking, RefreshControl, Switch } from "react-native";
 import { PARTNER_CONSOLE_URL } from "../../services/deployment";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   appointmentFor,
   channelsJoined,
   hoursFromNow,
+  loseRealtime,
   makeParties,
   quoteRequestFor,
   releaseAppClient,
@@ -41,7 +43,7 @@ const rowTime = (instant: string) =>
 async function openDesk(parties: Parties) {
   await signInApp(parties.pro);
   const router = renderRouter("./routes", { initialUrl: "/desk" });
-  await screen.findByText("Mario Rossi");
+  await eventually(() => screen.getByText("Mario Rossi"));
   return router;
 }
 
@@ -58,10 +60,8 @@ test("without a professional profile: the loading text alone, no request and no 
   const reads = holdRequests("/rest/v1/appointments");
   await signInApp(visitor);
   renderRouter("./routes", { initialUrl: "/desk" });
-  expect(await screen.findByText("Caricamento…")).toBeTruthy();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(300);
-  });
+  expect(await eventually(() => screen.getByText("Caricamento…"))).toBeTruthy();
+  await pause(300);
   reads.restore();
   expect(reads.held).toHaveLength(0);
   expect(supabase.getChannels()).toEqual([]);
@@ -85,7 +85,7 @@ test("the lists by tab, with the counts of new items and each row's job screen",
   });
   const router = await openDesk(parties);
 
-  expect(await screen.findByText("Appuntamenti (2)")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Appuntamenti (2)"))).toBeTruthy();
   expect(screen.getByText("Preventivi (1)")).toBeTruthy();
   expect(tab(/^Appuntamenti/).props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByText("Da gestire e prossimi")).toBeTruthy();
@@ -105,13 +105,13 @@ test("the lists by tab, with the counts of new items and each row's job screen",
   expect(screen.getByText("Entro la settimana · Rifare l'impianto del bagno")).toBeTruthy();
   expect(screen.queryByText("Passati")).toBeNull();
   fireEvent.press(screen.getByText("Lucia"));
-  await waitFor(() => expect(router.getPathname()).toBe(`/request/${pendingId}`));
+  await eventually(() => expect(router.getPathname()).toBe(`/request/${pendingId}`));
 });
 
 test("nothing new: the tabs without counts and each tab's empty text; a request arrives live", async () => {
   const parties = await makeParties();
   await openDesk(parties);
-  expect(await screen.findByText("Nessun appuntamento.")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Nessun appuntamento."))).toBeTruthy();
   expect(screen.getByText("Appuntamenti")).toBeTruthy();
   fireEvent.press(screen.getByText("Preventivi"));
   expect(screen.getByText("Nessuna richiesta di preventivo.")).toBeTruthy();
@@ -127,7 +127,7 @@ test("nothing new: the tabs without counts and each tab's empty text; a request 
     contactPhone: "+393339876543",
   });
   expect(sent.ok).toBe(true);
-  expect(await screen.findByText("Preventivi (1)")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Preventivi (1)"))).toBeTruthy();
   expect(screen.getByText("Marta")).toBeTruthy();
 });
 
@@ -138,7 +138,7 @@ test("a professional with more than 100 past appointments still sees a new reque
   }
   await appointmentFor(parties, { starts_at: hoursFromNow(24), contact_name: "Nuovo cliente" });
   await openDesk(parties);
-  expect(await screen.findByText("Appuntamenti (1)")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Appuntamenti (1)"))).toBeTruthy();
   expect(screen.getByText(/^Nuovo cliente · /)).toBeTruthy();
 });
 
@@ -174,7 +174,7 @@ describe("the profile card", () => {
     const parties = await makeParties();
     const router = await openDesk(parties);
     fireEvent.press(screen.getByRole("button", { name: "Vedi la tua scheda pubblica" }));
-    await waitFor(() => expect(router.getPathname()).toBe(`/pro/${parties.slug}`));
+    await eventually(() => expect(router.getPathname()).toBe(`/pro/${parties.slug}`));
   });
 
   test("the availability switch: off while its update runs, then the stored value", async () => {
@@ -186,11 +186,11 @@ describe("the profile card", () => {
     });
     const update = holdRequests("/rest/v1/professionals", "PATCH");
     fireEvent(availability(), "valueChange", false);
-    await waitFor(() => expect(update.held).toHaveLength(1));
+    await eventually(() => expect(update.held).toHaveLength(1));
     expect(availability().props.disabled).toBe(true);
     update.restore();
     update.held[0]?.();
-    await waitFor(() => expect(availability().props).toMatchObject({ value: false, disabled: false }));
+    await eventually(() => expect(availability().props).toMatchObject({ value: false, disabled: false }));
     const [row] = await devstack().sql<{ is_available: boolean }>(
       "select is_available from public.professionals where id = $1",
       [parties.professionalId],
@@ -201,6 +201,8 @@ describe("the profile card", () => {
   test("a failed availability update shows its error and keeps the stored value", async () => {
     const parties = await makeParties();
     await openDesk(parties);
+    // A list load that succeeds clears the one error line: let the first one land.
+    await eventually(() => screen.getByText("Nessun appuntamento."));
     const realFetch = globalThis.fetch;
     jest
       .spyOn(globalThis, "fetch")
@@ -211,17 +213,16 @@ describe("the profile card", () => {
           : realFetch(input, init),
       );
     fireEvent(availability(), "valueChange", false);
-    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(await eventually(() => screen.getByRole("alert"))).toBeTruthy();
     expect(availability().props).toMatchObject({ value: true, disabled: false });
   });
 
   test("pull to refresh reloads the profile and the lists", async () => {
     const parties = await makeParties();
     await openDesk(parties);
-    expect(await screen.findByText("Nessun appuntamento.")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Nessun appuntamento."))).toBeTruthy();
     // Neither change is announced live: the profile is not followed, and realtime is gone.
-    void supabase.removeAllChannels();
-    await waitFor(() => expect(supabase.getChannels()).toEqual([]));
+    await loseRealtime();
     await devstack().sql("update public.professionals set name = 'Mario Rossi Impianti' where id = $1", [
       parties.professionalId,
     ]);
@@ -229,8 +230,8 @@ describe("the profile card", () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(await screen.findByText("Mario Rossi Impianti")).toBeTruthy();
-    expect(await screen.findByText(/^Anna · /)).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Mario Rossi Impianti"))).toBeTruthy();
+    expect(await eventually(() => screen.getByText(/^Anna · /))).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
@@ -242,6 +243,6 @@ test.each(["header link", "last button"])(
     const router = await openDesk(parties);
     const [header, button] = screen.getAllByText("Torna cliente");
     fireEvent.press((which === "header link" ? header : button) as never);
-    await waitFor(() => expect(router.getPathname()).toBe("/"));
+    await eventually(() => expect(router.getPathname()).toBe("/"));
   },
 );

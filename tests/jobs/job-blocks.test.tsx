@@ -1,6 +1,6 @@
 /** @jest-environment-options {"devstack": true} */
 import { createAppError, type AppError } from "@ivenaro/core";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useCallback } from "react";
 import { Alert, Linking, Pressable, Text, type AlertButton } from "react-native";
 import { CallButton, InfoRow, useConfirm, useStepError } from "../../components/jobs/job-blocks";
@@ -17,6 +17,9 @@ import {
   signOutApp,
   type Parties,
 } from "./parties";
+
+// Real timers here: waits are in real time, and a busy machine may take a while.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(async () => {
   jest.restoreAllMocks();

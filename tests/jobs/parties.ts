@@ -8,7 +8,8 @@ import {
   type TestUser,
 } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
+import { eventually } from "../support/router";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
 
@@ -79,10 +80,16 @@ export async function rowOf(table: "appointments" | "quote_requests", id: string
 
 /** Waits until every channel of the app's client has joined (and there is at least one). */
 export async function channelsJoined(): Promise<void> {
-  await waitFor(() => {
+  await eventually(() => {
     const states = supabase.getChannels().map((channel) => channel.state);
     expect(states.length > 0 && states.every((state) => state === "joined")).toBe(true);
   });
+}
+
+/** Realtime goes away: the screens hear of no change until they load again of their own accord. */
+export async function loseRealtime(): Promise<void> {
+  void supabase.removeAllChannels();
+  await eventually(() => expect(supabase.getChannels()).toEqual([]));
 }
 
 /** The step buttons of a job screen, by label, in screen order. */

@@ -1,12 +1,14 @@
 /** @jest-environment-options {"devstack": true} */
 import { stepQuoteRequest } from "@ivenaro/data";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 import { devstack } from "../support/devstack";
+import { eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   buttonsAmong,
   channelsJoined,
+  loseRealtime,
   makeParties,
   quoteRequestFor,
   releaseAppClient,
@@ -45,7 +47,7 @@ const QUOTED = { status: "quoted", quote_amount_cents: 12000, quoted_at: new Dat
 async function openAs(parties: Parties, party: Party, id: string) {
   await signInApp(party === "customer" ? parties.customer : parties.pro);
   const router = renderRouter("./routes", { initialUrl: `/request/${id}` });
-  await screen.findByText(/Inviata il/);
+  await eventually(() => screen.getByText(/Inviata il/));
   return router;
 }
 
@@ -121,7 +123,9 @@ describe("steps", () => {
     fireEvent.changeText(screen.getByPlaceholderText("Es. 120"), " 1.234,50 ");
     fireEvent.changeText(screen.getByPlaceholderText("Cosa comprende, tempi, materiali…"), "   ");
     fireEvent.press(screen.getByRole("button", { name: SEND }));
-    expect(await screen.findByText("Preventivo inviato: aspetta la risposta del cliente.")).toBeTruthy();
+    expect(
+      await eventually(() => screen.getByText("Preventivo inviato: aspetta la risposta del cliente.")),
+    ).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(await rowOf("quote_requests", id)).toMatchObject({
       status: "quoted",
@@ -142,9 +146,7 @@ describe("steps", () => {
       fireEvent.changeText(screen.getByPlaceholderText("Es. 120"), typed);
       fireEvent.press(screen.getByRole("button", { name: SEND }));
       expect(screen.getByText("Scrivi un importo valido.")).toBeTruthy();
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
+      await pause(100);
       sent.restore();
       expect(sent.held).toHaveLength(0);
       expect(Alert.alert).not.toHaveBeenCalled();
@@ -158,7 +160,9 @@ describe("steps", () => {
     await openAs(parties, "customer", id);
     fireEvent.press(screen.getByRole("button", { name: ACCEPT }));
     expect(
-      await screen.findByText("Preventivo accettato: il professionista ti contatta per fissare il lavoro."),
+      await eventually(() =>
+        screen.getByText("Preventivo accettato: il professionista ti contatta per fissare il lavoro."),
+      ),
     ).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect((await rowOf("quote_requests", id)).status).toBe("accepted");
@@ -175,7 +179,7 @@ describe("steps", () => {
     expect(jest.mocked(Alert.alert).mock.calls[0]?.slice(0, 2)).toEqual([label, "Sei sicuro?"]);
     expect((await rowOf("quote_requests", id)).status).toBe("quoted");
     answerAlert("Sì");
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
     expect(await rowOf("quote_requests", id)).toMatchObject({ status, close_reason: null });
   });
 
@@ -187,13 +191,16 @@ describe("steps", () => {
       accepted_at: new Date().toISOString(),
     });
     await openAs(parties, "pro", id);
+    await channelsJoined();
+    // The customer cancels first; the professional's screen does not hear of it.
+    await loseRealtime();
     const customerClient = await devstack().clientFor(parties.customer);
     expect((await stepQuoteRequest(customerClient, id, { status: "cancelled", closeReason: null })).ok).toBe(
       true,
     );
     const answers = holdRequests("/rest/v1/quote_requests", "PATCH");
     fireEvent.press(screen.getByRole("button", { name: COMPLETE }));
-    await waitFor(() => expect(answers.held.length).toBeGreaterThan(0));
+    await eventually(() => expect(answers.held.length).toBeGreaterThan(0));
     expect(screen.getByRole("button", { name: COMPLETE }).props.accessibilityState).toMatchObject({
       busy: true,
     });
@@ -203,7 +210,7 @@ describe("steps", () => {
     answers.restore();
     for (const release of answers.held) release();
     expect(
-      await screen.findByText("La richiesta è cambiata nel frattempo. Ricarica la pagina."),
+      await eventually(() => screen.getByText("La richiesta è cambiata nel frattempo. Ricarica la pagina.")),
     ).toBeTruthy();
   });
 
@@ -215,7 +222,7 @@ describe("steps", () => {
     const customerClient = await devstack().clientFor(parties.customer);
     expect((await stepQuoteRequest(customerClient, id, { status: "accepted" })).ok).toBe(true);
     expect(
-      await screen.findByText("Il cliente ha accettato: contattalo per fissare il lavoro."),
+      await eventually(() => screen.getByText("Il cliente ha accettato: contattalo per fissare il lavoro.")),
     ).toBeTruthy();
     expect(buttonsAmong(STEPS)).toEqual([COMPLETE, CANCEL]);
   });
@@ -236,6 +243,6 @@ test("a completed request reviewed 61 days ago shows the review without edit con
     [parties.customer.id, parties.professionalId, id],
   );
   await openAs(parties, "customer", id);
-  expect(await screen.findByText("Lavoro pulito")).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Lavoro pulito"))).toBeTruthy();
   expect(screen.queryByText("Modifica")).toBeNull();
 });
