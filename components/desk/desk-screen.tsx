@@ -263,7 +263,12 @@ function Row({
 
 const styles = StyleSheet.create({
   page: { gap: spacing.md, padding: spacing.md, backgroundColor: colors.background },
-  headerLink: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.primary },
+  headerLink: {
+    fontFamily: fonts.bodySemiBold,
+    fontSize: 15,
+    color: colors.primary,
+    paddingRight: spacing.sm,
+  },
   card: {
     gap: spacing.sm,
     padding: spacing.md,
