@@ -24,23 +24,32 @@ export type ButtonProps = {
   label: string;
   onPress: () => void;
   variant?: "primary" | "secondary";
-  /** The only way to disable the button: it then ignores presses and shows a spinner. */
+  /** Disables the button with a spinner in place of its label. */
   isLoading?: boolean;
+  /** Disables the button with its label kept: another action of the screen is running. */
+  disabled?: boolean;
 };
 
-export function Button({ label, onPress, variant = "primary", isLoading = false }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  variant = "primary",
+  isLoading = false,
+  disabled = false,
+}: ButtonProps) {
   const primary = variant === "primary";
+  const off = isLoading || disabled;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: isLoading, disabled: isLoading }}
-      disabled={isLoading}
+      accessibilityState={{ busy: isLoading, disabled: off }}
+      disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         primary ? styles.buttonPrimary : styles.buttonSecondary,
-        (pressed || isLoading) && styles.buttonDimmed,
+        (pressed || off) && styles.buttonDimmed,
       ]}
     >
       {isLoading ? (

@@ -1,9 +1,7 @@
-import { Placeholder } from "../components/placeholder";
-import { useI18n } from "../services/i18n/provider";
+import { DeskView } from "../components/desk/desk-screen";
 
 export function DeskScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.desk.title} />;
+  return <DeskView />;
 }
 
 export default DeskScreen;

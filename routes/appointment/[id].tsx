@@ -1,11 +1,10 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
+import { AppointmentView } from "../../components/jobs/appointment-screen";
+import { JobNotFound } from "../../components/jobs/job-frame";
 import { useGuidParam } from "../../services/ids";
 
 export function AppointmentScreen() {
-  const { t } = useI18n();
   const id = useGuidParam("id");
-  return <Placeholder title={t.job.appointmentTitle} {...(id === null ? { note: t.common.error } : {})} />;
+  return id === null ? <JobNotFound /> : <AppointmentView key={id} id={id} />;
 }
 
 export default AppointmentScreen;

@@ -1,11 +1,10 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
+import { JobNotFound } from "../../components/jobs/job-frame";
+import { RequestView } from "../../components/jobs/request-screen";
 import { useGuidParam } from "../../services/ids";
 
 export function RequestScreen() {
-  const { t } = useI18n();
   const id = useGuidParam("id");
-  return <Placeholder title={t.job.requestTitle} {...(id === null ? { note: t.common.error } : {})} />;
+  return id === null ? <JobNotFound /> : <RequestView key={id} id={id} />;
 }
 
 export default RequestScreen;

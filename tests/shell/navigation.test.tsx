@@ -109,13 +109,14 @@ describe("routes", () => {
     expect(router.getPathname()).toBe(url);
   });
 
-  test.each(["/order/42", "/appointment/not-a-guid", "/request/0b7c7f8e"])(
-    "%s with an id not of the GUID form loads nothing",
-    async (url) => {
-      renderRouter("./routes", { initialUrl: url });
-      expect(await screen.findByText("Errore")).toBeTruthy();
-    },
-  );
+  test.each([
+    ["/order/42", "Errore"],
+    ["/appointment/not-a-guid", "Non abbiamo trovato quello che cerchi."],
+    ["/request/0b7c7f8e", "Non abbiamo trovato quello che cerchi."],
+  ])("%s with an id not of the GUID form loads nothing", async (url, text) => {
+    renderRouter("./routes", { initialUrl: url });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
 
   test("a screen part's push opens its route once the stack is mounted", async () => {
     const router = renderRouter("./routes", { initialUrl: "/" });
