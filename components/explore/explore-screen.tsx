@@ -235,7 +235,9 @@ export function ExploreScreen() {
           >
             <Ionicons name="location" size={20} color={colors.primaryForeground} />
             <View style={styles.placeTexts}>
-              <Text style={styles.placeLabel}>{place === null ? t.explore.chooseAddress : t.explore.deliverTo}</Text>
+              <Text style={styles.placeLabel}>
+                {place === null ? t.explore.chooseAddress : t.explore.deliverTo}
+              </Text>
               <Text numberOfLines={1} style={styles.placeLine}>
                 {place === null ? t.home.addressCta : place.address}
               </Text>
@@ -255,7 +257,11 @@ export function ExploreScreen() {
               style={styles.searchInput}
             />
             {text === "" ? null : (
-              <Pressable accessibilityRole="button" accessibilityLabel={t.home.clearFilters} onPress={() => setText("")}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t.home.clearFilters}
+                onPress={() => setText("")}
+              >
                 <Ionicons name="close-circle" size={18} color={colors.mutedForeground} />
               </Pressable>
             )}
@@ -279,7 +285,9 @@ export function ExploreScreen() {
                 onPress={() => (bubble.key === "pros" ? pushRoute("/pros") : select(bubble.key))}
                 style={styles.bubble}
               >
-                <View style={[styles.bubbleCircle, { backgroundColor: selected ? bubble.mark : bubble.circle }]}>
+                <View
+                  style={[styles.bubbleCircle, { backgroundColor: selected ? bubble.mark : bubble.circle }]}
+                >
                   <Ionicons name={bubble.icon} size={24} color={selected ? "#FFFFFF" : bubble.mark} />
                 </View>
                 <Text style={[styles.bubbleLabel, selected && { color: bubble.mark }]}>
@@ -316,7 +324,12 @@ function SectionTitle({ title, hint, icon, tint, onSeeAll }: TitleProps) {
         )}
       </View>
       {onSeeAll === undefined ? null : (
-        <Pressable accessibilityRole="link" accessibilityLabel={`${t.home.seeAll}: ${title}`} onPress={onSeeAll} style={styles.seeAll}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`${t.home.seeAll}: ${title}`}
+          onPress={onSeeAll}
+          style={styles.seeAll}
+        >
           <Text style={styles.link}>{t.home.seeAll}</Text>
           <Ionicons name="chevron-forward" size={14} color={colors.primary} />
         </Pressable>
