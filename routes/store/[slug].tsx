@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
-import { Placeholder } from "../../components/placeholder";
+import { StorePage } from "../../components/store/store-page";
 
 export function StoreScreen() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <Placeholder title={slug} />;
+  return <StorePage slug={slug} />;
 }
 
 export default StoreScreen;

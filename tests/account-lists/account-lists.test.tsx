@@ -18,6 +18,7 @@ import { publicEnv } from "../../services/config";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { eventually } from "../support/router";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
 
@@ -98,7 +99,7 @@ describe("favourites", () => {
     await signedIn(customer);
 
     const router = await open("/favorites", "en");
-    await screen.findByText("Forno Bianchi");
+    await eventually(() => screen.getByText("Forno Bianchi"));
     const names = screen.getAllByRole("link").map((link) => link.props.accessibilityLabel as string);
     expect(names.indexOf("Idraulica Rossi")).toBeGreaterThan(names.indexOf("Forno Bianchi"));
     expect(names.indexOf("Idraulica Rossi")).toBeGreaterThan(names.indexOf("Bottega Demo"));
@@ -128,7 +129,9 @@ describe("favourites", () => {
     await favourite(customer.id, { merchant_id: suspended });
     await signedIn(customer);
     await open("/favorites");
-    expect(await screen.findByText("Tocca il cuore su un negozio per ritrovarlo qui.")).toBeTruthy();
+    expect(
+      await eventually(() => screen.getByText("Tocca il cuore su un negozio per ritrovarlo qui.")),
+    ).toBeTruthy();
   });
 
   test("a stored shop that fails its record check shows the error text instead of the list", async () => {
@@ -139,7 +142,9 @@ describe("favourites", () => {
     await favourite(customer.id, { merchant_id: broken });
     await signedIn(customer);
     await open("/favorites", "en");
-    expect(await screen.findByText("Something went wrong. Please try again shortly.")).toBeTruthy();
+    expect(
+      await eventually(() => screen.getByText("Something went wrong. Please try again shortly.")),
+    ).toBeTruthy();
   });
 });
 
@@ -179,7 +184,7 @@ describe("the user's reviews", () => {
     await signedIn(customer);
 
     const router = await open("/my-reviews");
-    await screen.findByText("Pizzeria Sole");
+    await eventually(() => screen.getByText("Pizzeria Sole"));
     expect(screen.getByLabelText("5 stelle")).toBeTruthy();
     const stars = within(screen.getByLabelText("3 stelle"))
       .UNSAFE_getAllByType(Ionicons)
@@ -205,7 +210,7 @@ describe("the user's reviews", () => {
   test("a user without reviews sees the no-reviews text", async () => {
     await signedIn(await devstack().createUser());
     await open("/my-reviews", "en");
-    expect(await screen.findByText("You haven't written any reviews yet.")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("You haven't written any reviews yet."))).toBeTruthy();
   });
 });
 
@@ -223,7 +228,7 @@ describe("invitations", () => {
     const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.dismissedAction });
     await signedIn(customer);
     await open("/invite");
-    expect(await screen.findByText(code)).toBeTruthy();
+    expect(await eventually(() => screen.getByText(code))).toBeTruthy();
     expect(screen.getByText("0 amici iscritti · 0 con un ordine ricevuto")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Condividi il codice" }));
     expect(share).toHaveBeenCalledWith({
@@ -245,11 +250,11 @@ describe("invitations", () => {
     const own = await referralCodeOf(customer);
     await signedIn(customer);
     await open("/invite", "en");
-    const field = await screen.findByLabelText("Invite code (optional)");
+    const field = await eventually(() => screen.getByLabelText("Invite code (optional)"));
     const code = typed === "OWN" ? own.toLowerCase() : typed;
     fireEvent.changeText(field, code);
     fireEvent.press(screen.getByRole("button", { name: "Confirm" }));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
     expect(screen.getByLabelText("Invite code (optional)").props.value).toBe(code);
   });
 
@@ -261,11 +266,11 @@ describe("invitations", () => {
     await signedIn(customer);
     await open("/invite", "en");
     fireEvent.changeText(
-      await screen.findByLabelText("Invite code (optional)"),
+      await eventually(() => screen.getByLabelText("Invite code (optional)")),
       `  ${friendCode.toLowerCase()} `,
     );
     fireEvent.press(screen.getByRole("button", { name: "Confirm" }));
-    expect(await screen.findByText("You joined Ivenaro with an invite.")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("You joined Ivenaro with an invite."))).toBeTruthy();
     expect(screen.getByText("Done! We recorded who invited you.")).toBeTruthy();
     expect(screen.queryByText("Did someone invite you?")).toBeNull();
     screen.unmount();
@@ -274,6 +279,8 @@ describe("invitations", () => {
     });
     await signedIn(friend);
     await open("/invite");
-    expect(await screen.findByText("1 amico iscritto · 0 con un ordine ricevuto")).toBeTruthy();
+    expect(
+      await eventually(() => screen.getByText("1 amico iscritto · 0 con un ordine ricevuto")),
+    ).toBeTruthy();
   });
 });

@@ -16,6 +16,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { eventually } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
@@ -124,7 +125,7 @@ describe("the merged list", () => {
   test("newest first, equal instants keep orders, appointments, quote requests; active ones in progress", async () => {
     await signedIn(customer);
     await open();
-    await screen.findByText("In corso");
+    await eventually(() => screen.getByText("In corso"));
     const texts = listed();
     const at = (text: string) => texts.indexOf(text);
     expect(at("In corso")).toBeLessThan(at("Passati"));
@@ -158,7 +159,7 @@ describe("the merged list", () => {
   test("a row opens its screen", async () => {
     await signedIn(customer);
     const router = await open("en");
-    fireEvent.press(await screen.findByText(/^Quote request · 1 Jun/));
+    fireEvent.press(await eventually(() => screen.getByText(/^Quote request · 1 Jun/)));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
@@ -169,7 +170,9 @@ describe("the merged list", () => {
     failReadsOf("appointments");
     await signedIn(customer);
     await open("en");
-    expect(await screen.findByText("Something went wrong. Please try again shortly.")).toBeTruthy();
+    expect(
+      await eventually(() => screen.getByText("Something went wrong. Please try again shortly.")),
+    ).toBeTruthy();
     expect(screen.getByText(/^Order RDY001/)).toBeTruthy();
     expect(screen.getByText(/^Quote request · 1 Jun/)).toBeTruthy();
     expect(screen.queryByText(/^Appointment on/)).toBeNull();
@@ -179,7 +182,9 @@ describe("the merged list", () => {
     failReadsOf("orders");
     await signedIn(customer);
     await open("en");
-    expect(await screen.findByText("Something went wrong. Please try again shortly.")).toBeTruthy();
+    expect(
+      await eventually(() => screen.getByText("Something went wrong. Please try again shortly.")),
+    ).toBeTruthy();
     expect(screen.queryByText(/^Quote request/)).toBeNull();
     expect(screen.queryByText("In progress")).toBeNull();
   });
@@ -197,13 +202,15 @@ test("a professional the customer can no longer read is titled Professionisti", 
   await ds.sql("update professionals set status = 'suspended' where id = $1", [proId]);
   await signedIn(customer);
   await open();
-  expect(await screen.findByText("Professionisti", { exact: true })).toBeTruthy();
+  expect(await eventually(() => screen.getByText("Professionisti", { exact: true }))).toBeTruthy();
 });
 
 test("an account with nothing reads the empty text", async () => {
   await signedIn(await devstack().createUser());
   await open();
-  expect(await screen.findByText("Quando ordini o prenoti un professionista lo trovi qui.")).toBeTruthy();
+  expect(
+    await eventually(() => screen.getByText("Quando ordini o prenoti un professionista lo trovi qui.")),
+  ).toBeTruthy();
 });
 
 test("an answer that arrives after the tab lost focus is dropped", async () => {
@@ -233,7 +240,7 @@ test("an answer that arrives after the tab lost focus is dropped", async () => {
   // The newer load answers first, the one started before the tab lost focus last.
   const [older, newer] = held.held;
   await act(async () => newer!());
-  expect(await screen.findByText(/^Order NEW001/)).toBeTruthy();
+  expect(await eventually(() => screen.getByText(/^Order NEW001/))).toBeTruthy();
   await act(async () => older!());
   await step();
   held.restore();
@@ -244,7 +251,9 @@ test("an answer that arrives after the tab lost focus is dropped", async () => {
 test("signed out: the prompt and no request at all", async () => {
   const sent = jest.spyOn(globalThis, "fetch");
   const router = await open("en");
-  expect(await screen.findByText("Sign in to see orders, appointments and quotes.")).toBeTruthy();
+  expect(
+    await eventually(() => screen.getByText("Sign in to see orders, appointments and quotes.")),
+  ).toBeTruthy();
   expect(sent.mock.calls.map(([input]) => String(input)).filter((url) => url.includes("/rest/v1/"))).toEqual(
     expect.not.arrayContaining([expect.stringMatching(/orders|appointments|quote_requests/)]),
   );

@@ -6,6 +6,7 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
+import { ScreenStackHeaderConfig } from "react-native-screens";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { pushRoute } from "../../services/navigation";
 
@@ -27,6 +28,18 @@ beforeEach(async () => {
   jest.mocked(SplashScreen.hideAsync).mockClear();
   jest.mocked(Sentry.captureException).mockClear();
 });
+
+/**
+ * The tab labels drawn and the stack headers' titles: a tab's title shows in the tab bar, a stack
+ * screen's in its header, whatever the screen itself draws.
+ */
+function titlesShown(): string[] {
+  return screen.UNSAFE_root.findAll((node) => node.type === ScreenStackHeaderConfig || node.type === Text)
+    .map(
+      (node) => (node.type === ScreenStackHeaderConfig ? node.props.title : node.props.children) as unknown,
+    )
+    .filter((text): text is string => typeof text === "string");
+}
 
 /** Lets the stored values and the session arrive; the router's test renderer runs on fake timers. */
 const settle = () =>
@@ -73,7 +86,7 @@ describe("routes", () => {
     ["/pros", "Professionisti"],
     ["/orders", "Attività"],
     ["/account", "Account"],
-    ["/store/forno-bio", "forno-bio"],
+    ["/store/forno-bio", "Caricamento…"],
     ["/place", "Indirizzo"],
     ["/cart", "Carrello"],
     [`/order/${ORDER_ID}`, "Ordine"],
@@ -91,7 +104,8 @@ describe("routes", () => {
     ["/invite", "Invita amici"],
   ])("%s opens with its title", async (url, title) => {
     const router = renderRouter("./routes", { initialUrl: url });
-    expect(await screen.findAllByText(title)).not.toHaveLength(0);
+    await settle();
+    expect(titlesShown()).toContain(title);
     expect(router.getPathname()).toBe(url);
   });
 
@@ -114,7 +128,8 @@ describe("routes", () => {
   test("the stack titles follow a change of language", async () => {
     await AsyncStorage.setItem(LOCALE_STORAGE_KEY, "en");
     renderRouter("./routes", { initialUrl: "/favorites" });
-    expect(await screen.findAllByText("Favourites")).not.toHaveLength(0);
+    await settle();
+    expect(titlesShown()).toContain("Favourites");
   });
 });
 

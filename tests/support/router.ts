@@ -1,0 +1,54 @@
+// The app's real route files as the router's test context, with some routes replaced, and a wait
+// in real time for screens drawn by the router's renderer.
+import { readdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import { act, type MockContextConfig } from "expo-router/testing-library";
+import type { ComponentType } from "react";
+
+const ROUTES_DIR = join(__dirname, "..", "..", "routes");
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return routeFiles(path);
+    // "+native-intent" is the link rewrite of the native app, not a route.
+    return /\.tsx?$/.test(entry.name) && !entry.name.startsWith("+") ? [path] : [];
+  });
+}
+
+export function appRoutes(overrides: Record<string, ComponentType>): MockContextConfig {
+  const routes: Record<string, ComponentType | Record<string, unknown>> = {};
+  for (const file of routeFiles(ROUTES_DIR)) {
+    const name = relative(ROUTES_DIR, file).replace(/\.tsx?$/, "");
+    routes[name] = overrides[name] ?? jest.requireActual(file);
+  }
+  return routes;
+}
+
+const { setTimeout: realSleep } =
+  jest.requireActual<typeof import("node:timers/promises")>("node:timers/promises");
+const STEP_MS = 20;
+
+/**
+ * Retries `check` until it passes, for up to `timeoutMs` of real time. The router's renderer runs on
+ * fake timers, under which the testing library's own waits count loop turns, not time, and so give
+ * up early when the backend stand-in is slow; here the fake clock moves on with the real one.
+ */
+export async function eventually<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
+  for (let waited = 0; ; waited += STEP_MS) {
+    try {
+      return check();
+    } catch (error) {
+      if (waited >= timeoutMs) throw error;
+    }
+    await pause(STEP_MS);
+  }
+}
+
+/** Lets `ms` of real time pass, the fake clock keeping pace. */
+export async function pause(ms: number): Promise<void> {
+  await act(async () => {
+    await realSleep(ms);
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
