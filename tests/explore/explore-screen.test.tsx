@@ -9,6 +9,7 @@ import { PLACE_KEY } from "../../services/app-state";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { eventually } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
@@ -103,7 +104,7 @@ function shopsIn(rowTitle: string): string[] {
 describe("the chosen place", () => {
   test("a place inside two zones: both zones' shops, the nearest zone named", async () => {
     await open(IN_BOTH);
-    expect(await screen.findByText("Negozi che consegnano a Lucca centro")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Negozi che consegnano a Lucca centro"))).toBeTruthy();
     expect(screen.getAllByText("Trattoria Ai Fossi").length).toBeGreaterThan(0);
     expect(screen.getAllByText("Bottega Nord").length).toBeGreaterThan(0);
     expect(screen.queryByText("Farmacia Pisana")).toBeNull();
@@ -126,8 +127,10 @@ describe("the chosen place", () => {
     }
     await open(place, "en");
     expect(
-      await screen.findByText(
-        "We don't deliver here yet. Here are all the shops: you can order for pickup in store.",
+      await eventually(() =>
+        screen.getByText(
+          "We don't deliver here yet. Here are all the shops: you can order for pickup in store.",
+        ),
       ),
     ).toBeTruthy();
     expect(screen.getAllByText("Farmacia Pisana").length).toBeGreaterThan(0);
@@ -136,8 +139,10 @@ describe("the chosen place", () => {
 
   test("no place: no zone note, every approved shop, the address prompt", async () => {
     await open(null);
-    expect(await screen.findByText("Scegli l’indirizzo per vedere chi consegna da te")).toBeTruthy();
-    await screen.findByText("Tutti i negozi");
+    expect(
+      await eventually(() => screen.getByText("Scegli l’indirizzo per vedere chi consegna da te")),
+    ).toBeTruthy();
+    await eventually(() => screen.getByText("Tutti i negozi"));
     expect(shopsIn("Tutti i negozi").join()).toContain("Farmacia Pisana");
     expect(screen.queryByText(/^Negozi che consegnano a/)).toBeNull();
     expect(screen.queryByText(/^Qui non consegniamo ancora/)).toBeNull();
@@ -154,7 +159,7 @@ describe("the chosen place", () => {
     expect(held.held).toHaveLength(2);
     const [older, newer] = held.held;
     await act(async () => newer!());
-    expect(await screen.findByText("Shops delivering to Lucca dentro le mura")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Shops delivering to Lucca dentro le mura"))).toBeTruthy();
     await act(async () => older!());
     await step();
     held.restore();
@@ -166,7 +171,7 @@ describe("the chosen place", () => {
 describe("rows, filters and search", () => {
   test("the home rows of the zone's shops", async () => {
     await open(IN_BOTH, "en");
-    await screen.findByText("Restaurants near you");
+    await eventually(() => screen.getByText("Restaurants near you"));
     expect(shopsIn("Restaurants near you")).toEqual([expect.stringContaining("Trattoria Ai Fossi")]);
     // Equal averages: more ratings first.
     const rated = shopsIn("Customer favourites");
@@ -180,7 +185,7 @@ describe("rows, filters and search", () => {
 
   test("a bubble filters, a second tap returns home; a search of spaces is no search", async () => {
     await open(IN_BOTH, "en");
-    await screen.findByText("Restaurants near you");
+    await eventually(() => screen.getByText("Restaurants near you"));
     fireEvent.press(screen.getByRole("radio", { name: "Restaurants" }));
     expect(screen.getByText("1 place")).toBeTruthy();
     expect(screen.getByRole("radio", { name: "Restaurants" }).props.accessibilityState).toEqual({
@@ -202,7 +207,7 @@ describe("rows, filters and search", () => {
 
   test("the groceries row's See all selects the shops filter, which keeps the retail shop only", async () => {
     await open(IN_BOTH, "en");
-    fireEvent.press(await screen.findByRole("link", { name: "See all: Groceries & shops" }));
+    fireEvent.press(await eventually(() => screen.getByRole("link", { name: "See all: Groceries & shops" })));
     expect(screen.getByText("1 place")).toBeTruthy();
     expect(screen.getAllByText("Emporio Fillungo").length).toBeGreaterThan(0);
     expect(screen.queryByText("Bottega Nord")).toBeNull();
@@ -210,7 +215,7 @@ describe("rows, filters and search", () => {
 
   test("the tips move on every 6 s", async () => {
     await open(IN_BOTH, "en");
-    await screen.findByText("No card, no fees");
+    await eventually(() => screen.getByText("No card, no fees"));
     const current = () =>
       screen.getAllByTestId(/^tip-dot/).findIndex((dot) => dot.props.testID === "tip-dot-current");
     expect(current()).toBe(0);
@@ -225,7 +230,7 @@ describe("rows, filters and search", () => {
     await ds.sql("update merchants set status = 'suspended' where status = 'approved'");
     try {
       await open(null, "en");
-      expect(await screen.findByText("No shops available yet.")).toBeTruthy();
+      expect(await eventually(() => screen.getByText("No shops available yet."))).toBeTruthy();
       expect(screen.queryByText("No card, no fees")).toBeNull();
       expect(screen.queryByText("How it works")).toBeNull();
     } finally {
@@ -240,8 +245,8 @@ describe("signed in, and the how-it-works card", () => {
       await supabase.auth.signInWithPassword({ email: customer.email, password: customer.password });
     });
     await open(IN_BOTH);
-    expect(await screen.findByText("Ciao, Maria!")).toBeTruthy();
-    expect(await screen.findByText("I tuoi preferiti")).toBeTruthy();
+    expect(await eventually(() => screen.getByText("Ciao, Maria!"))).toBeTruthy();
+    expect(await eventually(() => screen.getByText("I tuoi preferiti"))).toBeTruthy();
     await act(async () => {
       await supabase.auth.signOut({ scope: "local" });
     });
@@ -257,13 +262,13 @@ describe("signed in, and the how-it-works card", () => {
   ])("%s: the card shows %#", async (_case, stored, shown) => {
     if (stored !== null) await AsyncStorage.setItem(HOW_DISMISSED_KEY, stored);
     await open(IN_BOTH, "en");
-    await screen.findByText("All shops");
+    await eventually(() => screen.getByText("All shops"));
     expect(screen.queryByText("How it works") !== null).toBe(shown);
   });
 
   test("Got it hides the card and keeps it hidden on this device", async () => {
     await open(IN_BOTH, "en");
-    fireEvent.press(await screen.findByRole("button", { name: "Got it" }));
+    fireEvent.press(await eventually(() => screen.getByRole("button", { name: "Got it" })));
     expect(screen.queryByText("How it works")).toBeNull();
     await step();
     expect(await AsyncStorage.getItem(HOW_DISMISSED_KEY)).toBe("true");
