@@ -16,7 +16,7 @@ const internalUpward = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "coverage/**", "**/dist/**"] },
+  { ignores: ["**/node_modules/**", "coverage/**", "**/dist/**", "tests/browser/.output/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -48,6 +48,8 @@ module.exports = {
       preset: "jest-expo/android",
       rootDir: "<rootDir>",
       roots: ["<rootDir>/tests"],
+      // The browser tests have a jest of their own (tests/browser/jest.config.js).
+      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/tests/browser/"],
       // Expo's list, plus the ESM-only cipher package and the embedded database of the devstack.
       transformIgnorePatterns: [
         "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/ciphers|@electric-sql/pglite))",

@@ -1,24 +1,18 @@
 // The rider's position shared with the customers of the orders being delivered, from a background
 // location task that the platform may wake while no screen is shown.
-import { DRIVER_POSITION_EVENT, type DriverPosition, type Locale } from "@ivenaro/core";
+import { DRIVER_POSITION_EVENT, type DriverPosition } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Location from "expo-location";
 import * as TaskManager from "expo-task-manager";
+import type { CourierNotice, CourierStart } from "./courier-notice";
 import { isGuid } from "./ids";
 import { supabase } from "./supabase";
+
+export { courierNotificationTexts, type CourierNotice, type CourierStart } from "./courier-notice";
 
 export const COURIER_TASK = "ivenaro-courier-location";
 export const COURIER_ORDERS_KEY = "ivenaro.courier.orders.v1";
 export const MAX_SHARED_ORDERS = 20;
-
-export type CourierStart = "started" | "denied" | "unavailable";
-export type CourierNotice = { title: string; body: string };
-
-export function courierNotificationTexts(locale: Locale | string): CourierNotice {
-  return locale === "en"
-    ? { title: "Ivenaro · delivering", body: "Your location is shared with the customer." }
-    : { title: "Ivenaro · in consegna", body: "La tua posizione è condivisa con il cliente." };
-}
 
 /** Null for a missing, non-numeric or negative heading; else whole degrees, halves up, below 360. */
 export function headingOf(heading: unknown): number | null {
