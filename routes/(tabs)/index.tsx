@@ -1,9 +1,3 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
-
-export function ExploreScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.tabs.explore} />;
-}
+import { ExploreScreen } from "../../components/explore/explore-screen";
 
 export default ExploreScreen;
