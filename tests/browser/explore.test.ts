@@ -1,6 +1,5 @@
 // The Explore home and the Activity tab in a browser, on the demo data: the demo town's shops, the
 // restaurants filter, a shop opened from the home, and the demo customer's orders.
-import { PLACE_KEY } from "../../services/app-state";
 import { startBrowserApp, type BrowserApp } from "./harness";
 
 let app: BrowserApp;
@@ -10,6 +9,8 @@ const CUSTOMER = {
   email: "cliente@demo.ivenaro.test",
   password: "ivenaro-demo",
 };
+// The device store key of the chosen place (services/app-state).
+const PLACE_KEY = "ivenaro.place.v1";
 const LUCCA = { address: "Piazza San Michele, Lucca", location: { lat: 43.843, lng: 10.5047 } };
 
 beforeAll(async () => {
