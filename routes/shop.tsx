@@ -1,9 +1,3 @@
-import { Placeholder } from "../components/placeholder";
-import { useI18n } from "../services/i18n/provider";
-
-export function ShopScreen() {
-  const { t } = useI18n();
-  return <Placeholder title={t.shop.title} />;
-}
+import { ShopScreen } from "../components/owner/shop-screen";
 
 export default ShopScreen;

@@ -14,3 +14,6 @@ export const ADMIN_CONSOLE_URL = "https://admin.ivenaro.it";
 
 /** The messaging service's click-to-chat address; the number follows without its "+". */
 export const CLICK_TO_CHAT_URL = "https://wa.me/";
+
+/** The public maps service whose directions page the deliveries screen opens. No trailing "/". */
+export const MAPS_URL = "https://www.google.com";
