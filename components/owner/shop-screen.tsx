@@ -26,6 +26,14 @@ export function ShopScreen() {
   const [tab, setTab] = useState<Tab>("orders");
   const { shop, orders } = desk;
 
+  if (shop === null) {
+    return (
+      <View style={styles.page}>
+        <Body muted>{t.common.loading}</Body>
+      </View>
+    );
+  }
+
   const header = (
     <Stack.Screen
       options={{
@@ -37,15 +45,6 @@ export function ShopScreen() {
       }}
     />
   );
-  if (shop === null) {
-    return (
-      <View style={styles.page}>
-        {header}
-        <Body muted>{t.common.loading}</Body>
-      </View>
-    );
-  }
-
   const pending = orders?.filter((order) => order.status === "pending").length ?? 0;
   return (
     <ScrollView

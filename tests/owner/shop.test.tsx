@@ -3,7 +3,7 @@
 // next step, the switches bound to the stored values, live orders, error texts and busy markers.
 import { errorMessage, newIdempotencyKey } from "@ivenaro/core";
 import { makeMerchant, makeProduct, makeZone, type TestUser } from "@ivenaro/devstack/testing";
-import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, testRouter, within } from "expo-router/testing-library";
 import { Alert, Linking, type AlertButton } from "react-native";
 import { PARTNER_CONSOLE_URL } from "../../services/deployment";
 import { supabase } from "../../services/supabase";
@@ -213,6 +213,32 @@ describe("an order's card", () => {
     ]);
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(minutes(older.code)).toMatch(" · 2 min fa · ");
+  });
+});
+
+describe("the way out", () => {
+  test("the deliveries row, the partner console row, and back to the customer side", async () => {
+    const router = await openShop();
+    fireEvent.press(screen.getByRole("link", { name: "Menu, foto, orari e promozioni" }));
+    expect(Linking.openURL).toHaveBeenCalledWith(`${PARTNER_CONSOLE_URL}/stores/${shopId}`);
+    fireEvent.press(screen.getByRole("link", { name: "Consegne e posizione" }));
+    await waitUntil(() => expect(router.getPathname()).toBe("/deliveries"));
+    act(() => testRouter.back());
+    await waitUntil(() => expect(router.getPathname()).toBe("/shop"));
+    fireEvent.press(screen.getAllByRole("button", { name: "Torna cliente" }).at(-1) as never);
+    await waitUntil(() => expect(router.getPathname()).toBe("/"));
+  });
+
+  test("a user who owns no shop sees only that it is loading", async () => {
+    await signInApp(customer);
+    try {
+      renderRouter("./routes", { initialUrl: "/shop" });
+      await settle(500);
+      expect(screen.getByText("Caricamento…")).toBeTruthy();
+      expect(screen.queryByRole("tab")).toBeNull();
+    } finally {
+      await signInApp(owner);
+    }
   });
 });
 

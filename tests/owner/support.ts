@@ -10,13 +10,13 @@ import { devstack } from "../support/devstack";
 const realSetTimeout = globalThis.setTimeout;
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-/** Waits in real time until `probe` stops throwing, and gives what it returned. */
-export async function waitUntil<T>(probe: () => T, timeoutMs = 10_000): Promise<T> {
+/** Waits in real time until `probe` stops throwing (or rejecting), and gives what it returned. */
+export async function waitUntil<T>(probe: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
   const rounds = Math.ceil(timeoutMs / 25);
   let failure: unknown;
   for (let round = 0; round < rounds; round += 1) {
     try {
-      return probe();
+      return await probe();
     } catch (error) {
       failure = error;
     }
