@@ -5,8 +5,8 @@ import { Ionicons } from "@expo/vector-icons";
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, radius, spacing } from "../../services/theme";
-import { Badge, Body, Button, ErrorText } from "../kit";
-import { Card, directionsUrl, LinkButton, openLink } from "./parts";
+import { Body, Button, ErrorText } from "../kit";
+import { CallButton, directionsUrl, LinkButton, openLink, OrderCard } from "./parts";
 import { useDeliveries, useDeliveryCard, type Delivery } from "./use-deliveries";
 
 const SHARING_GREEN = "#22A55A";
@@ -42,18 +42,11 @@ export function DeliveriesScreen() {
 export type DeliveryCardProps = { order: Delivery; onChange: () => void; invalidate: () => void };
 
 export function DeliveryCard({ order, onChange, invalidate }: DeliveryCardProps) {
-  const { t, labels, intl } = useI18n();
+  const { t, intl } = useI18n();
   const { busy, error, sharing, run } = useDeliveryCard(order, onChange, invalidate);
   const onTheWay = order.status === "picked_up";
   return (
-    <Card testID={`order-${order.code}`}>
-      <View style={styles.head}>
-        <Text style={styles.code}>#{order.code}</Text>
-        <Badge
-          label={labels.orderStatus(order.status, order.fulfillment)}
-          tone={onTheWay ? "tram" : "muted"}
-        />
-      </View>
+    <OrderCard order={order} highlighted={onTheWay}>
       <Text style={styles.shop}>{order.shopName}</Text>
       {order.deliveryAddress !== null ? <Body>{order.deliveryAddress}</Body> : null}
       {order.deliveryNotes !== null ? <Body muted>{order.deliveryNotes}</Body> : null}
@@ -66,13 +59,7 @@ export function DeliveryCard({ order, onChange, invalidate }: DeliveryCardProps)
         </Text>
       ) : null}
       <View style={styles.links}>
-        {order.contactPhone !== null ? (
-          <LinkButton
-            label={t.deliveries.call}
-            icon="call"
-            onPress={() => openLink(`tel:${order.contactPhone}`)}
-          />
-        ) : null}
+        <CallButton label={t.deliveries.call} phone={order.contactPhone} />
         <LinkButton
           label={t.deliveries.navigate}
           icon="navigate"
@@ -108,7 +95,7 @@ export function DeliveryCard({ order, onChange, invalidate }: DeliveryCardProps)
       {onTheWay ? (
         <Button label={t.deliveries.delivered} isLoading={busy} onPress={() => run("delivered")} />
       ) : null}
-    </Card>
+    </OrderCard>
   );
 }
 
@@ -116,8 +103,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.background },
   page: { padding: spacing.md, gap: spacing.md, backgroundColor: colors.background },
   empty: { alignItems: "center", gap: spacing.sm, paddingVertical: spacing.xl },
-  head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
-  code: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.foreground },
   shop: { fontFamily: fonts.bodyMedium, fontSize: 14, color: colors.mutedForeground },
   items: { fontFamily: fonts.body, fontSize: 15, color: colors.foreground },
   collect: {

@@ -2,8 +2,11 @@
 import { Ionicons } from "@expo/vector-icons";
 import type { ComponentProps, ReactNode } from "react";
 import { Linking, Pressable, StyleSheet, Text, View } from "react-native";
+import type { MerchantOrder } from "@ivenaro/data";
 import { MAPS_URL, PARTNER_CONSOLE_URL } from "../../services/deployment";
+import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, radius, shadow, spacing } from "../../services/theme";
+import { Badge } from "../kit";
 
 export type IconName = ComponentProps<typeof Ionicons>["name"];
 
@@ -25,6 +28,31 @@ export function Card({ children, testID }: { children: ReactNode; testID?: strin
   );
 }
 
+/** An order's card: its code and status badge on top, highlighted while it needs attention. */
+export function OrderCard({
+  order,
+  highlighted,
+  children,
+}: {
+  order: Pick<MerchantOrder, "code" | "status" | "fulfillment">;
+  highlighted: boolean;
+  children: ReactNode;
+}) {
+  const { labels } = useI18n();
+  return (
+    <Card testID={`order-${order.code}`}>
+      <View style={styles.head}>
+        <Text style={styles.code}>#{order.code}</Text>
+        <Badge
+          label={labels.orderStatus(order.status, order.fulfillment)}
+          tone={highlighted ? "tram" : "muted"}
+        />
+      </View>
+      {children}
+    </Card>
+  );
+}
+
 /** A small pressable with an icon, for calls and links. */
 export function LinkButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (
@@ -38,6 +66,12 @@ export function LinkButton({ label, icon, onPress }: { label: string; icon: Icon
       <Text style={styles.linkLabel}>{label}</Text>
     </Pressable>
   );
+}
+
+/** Calls the customer; nothing without a phone. */
+export function CallButton({ label, phone }: { label: string; phone: string | null }) {
+  if (phone === null) return null;
+  return <LinkButton label={label} icon="call" onPress={() => openLink(`tel:${phone}`)} />;
 }
 
 export function LinkRow({ label, hint, onPress }: { label: string; hint?: string; onPress: () => void }) {
@@ -60,6 +94,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     ...shadow,
   },
+  head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
+  code: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.foreground },
   linkButton: {
     flexDirection: "row",
     alignItems: "center",

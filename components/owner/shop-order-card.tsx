@@ -12,8 +12,8 @@ import { Alert, Pressable, StyleSheet, Text, View } from "react-native";
 import type { Dictionary } from "../../services/i18n/dictionaries";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, spacing } from "../../services/theme";
-import { Badge, Body, Button } from "../kit";
-import { Card, LinkButton, openLink, partnerShopUrl } from "./parts";
+import { Body, Button } from "../kit";
+import { CallButton, openLink, OrderCard, partnerShopUrl } from "./parts";
 import { minutesSince } from "./use-shop-desk";
 
 /** What the next-step button does: write a status, open the deliveries screen, or nothing. */
@@ -79,14 +79,7 @@ export function ShopOrderCard({ order, shopId, now, busy, onStep }: ShopOrderCar
     ]);
 
   return (
-    <Card testID={`order-${order.code}`}>
-      <View style={styles.head}>
-        <Text style={styles.code}>#{order.code}</Text>
-        <Badge
-          label={labels.orderStatus(order.status, order.fulfillment)}
-          tone={order.status === "pending" ? "tram" : "muted"}
-        />
-      </View>
+    <OrderCard order={order} highlighted={order.status === "pending"}>
       <Body muted>{when}</Body>
       {order.items.map((item, index) => (
         <Body key={index}>
@@ -103,13 +96,7 @@ export function ShopOrderCard({ order, shopId, now, busy, onStep }: ShopOrderCar
       {order.contactName !== null ? (
         <View style={styles.customer}>
           <Body>{`${t.shop.customer}: ${order.contactName}`}</Body>
-          {order.contactPhone !== null ? (
-            <LinkButton
-              label={t.shop.callCustomer}
-              icon="call"
-              onPress={() => openLink(`tel:${order.contactPhone}`)}
-            />
-          ) : null}
+          <CallButton label={t.shop.callCustomer} phone={order.contactPhone} />
         </View>
       ) : null}
       <Text style={styles.total}>{onDelivery ? t.shop.payOnDelivery(total) : total}</Text>
@@ -133,13 +120,11 @@ export function ShopOrderCard({ order, shopId, now, busy, onStep }: ShopOrderCar
           <Text style={styles.cancelLabel}>{t.shop.cancel}</Text>
         </Pressable>
       ) : null}
-    </Card>
+    </OrderCard>
   );
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
-  code: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.foreground },
   customer: { flexDirection: "row", alignItems: "center", gap: spacing.sm, flexWrap: "wrap" },
   total: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.foreground },
   link: { fontFamily: fonts.bodyMedium, fontSize: 14, color: colors.secondaryForeground },
