@@ -8,3 +8,4 @@ export const startCourierTracking: typeof Native.startCourierTracking = async ()
 export const syncCourierTracking: typeof Native.syncCourierTracking = async () => undefined;
 export const stopCourierTracking: typeof Native.stopCourierTracking = async () => undefined;
 export const isSharingFor: typeof Native.isSharingFor = async () => false;
+export const readOrderIds: typeof Native.readOrderIds = async () => [];
