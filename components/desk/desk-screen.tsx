@@ -19,6 +19,7 @@ import { supabase } from "../../services/supabase";
 import { colors, fonts, radius, shadow, spacing } from "../../services/theme";
 import { formatRomeTime } from "../jobs/job-frame";
 import { Badge, Body, Button, ErrorText } from "../kit";
+import { SegmentTabs } from "../segment-tabs";
 import { appointmentSections, requestSections, useDeskLists } from "./use-desk";
 
 type Tab = "appointments" | "requests";
@@ -165,24 +166,14 @@ function Desk({ professional }: { professional: MyProfessionalDto }) {
           </View>
         </View>
 
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {(
-            [
-              ["appointments", tabLabel(t.desk.tabAppointments, booked.newCount)],
-              ["requests", tabLabel(t.desk.tabRequests, asked.newCount)],
-            ] as const
-          ).map(([key, label]) => (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
-              onPress={() => setTab(key)}
-              style={[styles.tab, tab === key && styles.tabSelected]}
-            >
-              <Text style={[styles.tabLabel, tab === key && styles.tabLabelSelected]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <SegmentTabs
+          tabs={[
+            ["appointments", tabLabel(t.desk.tabAppointments, booked.newCount)],
+            ["requests", tabLabel(t.desk.tabRequests, asked.newCount)],
+          ]}
+          selected={tab}
+          onSelect={setTab}
+        />
 
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         {!loaded ? (
@@ -280,17 +271,6 @@ const styles = StyleSheet.create({
   availability: { flexDirection: "row", alignItems: "center", gap: spacing.md, marginTop: spacing.sm },
   grow: { flex: 1 },
   rowTitle: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.foreground },
-  tabs: { flexDirection: "row", gap: spacing.sm },
-  tab: {
-    flex: 1,
-    alignItems: "center",
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: colors.muted,
-  },
-  tabSelected: { backgroundColor: colors.primary },
-  tabLabel: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.mutedForeground },
-  tabLabelSelected: { color: colors.primaryForeground },
   heading: { fontFamily: fonts.display, fontSize: 18, color: colors.foreground, marginTop: spacing.sm },
   item: {
     gap: spacing.xs,

@@ -4,8 +4,9 @@ import { useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";
 import { useMyShops } from "../../services/my-shops";
-import { colors, fonts, radius, spacing } from "../../services/theme";
+import { colors, fonts, spacing } from "../../services/theme";
 import { Badge, Body, Button, ErrorText } from "../kit";
+import { SegmentTabs } from "../segment-tabs";
 import { Card, LinkRow, openLink, partnerShopUrl } from "./parts";
 import { ShopOrderCard } from "./shop-order-card";
 import { ShopProducts } from "./shop-products";
@@ -92,24 +93,14 @@ export function ShopScreen() {
         </View>
       </Card>
 
-      <View role="tablist" style={styles.tabs}>
-        {(
-          [
-            ["orders", pending > 0 ? `${t.shop.tabOrders} (${pending})` : t.shop.tabOrders],
-            ["products", t.shop.tabProducts],
-          ] as const
-        ).map(([key, label]) => (
-          <Pressable
-            key={key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
-            onPress={() => setTab(key)}
-            style={[styles.tab, tab === key && styles.tabChosen]}
-          >
-            <Text style={[styles.tabLabel, tab === key && styles.tabLabelChosen]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <SegmentTabs
+        tabs={[
+          ["orders", pending > 0 ? `${t.shop.tabOrders} (${pending})` : t.shop.tabOrders],
+          ["products", t.shop.tabProducts],
+        ]}
+        selected={tab}
+        onSelect={setTab}
+      />
 
       {desk.error !== null ? <ErrorText>{desk.error}</ErrorText> : null}
 
@@ -164,16 +155,5 @@ const styles = StyleSheet.create({
   openRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   openTexts: { flex: 1 },
   openLabel: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.foreground },
-  tabs: { flexDirection: "row", gap: spacing.sm },
-  tab: {
-    flex: 1,
-    alignItems: "center",
-    paddingVertical: spacing.sm,
-    borderRadius: radius.sm,
-    backgroundColor: colors.muted,
-  },
-  tabChosen: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  tabLabel: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.mutedForeground },
-  tabLabelChosen: { color: colors.foreground },
   column: { gap: spacing.md },
 });
