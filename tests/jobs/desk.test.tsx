@@ -228,11 +228,12 @@ describe("the profile card", () => {
     ]);
     await appointmentFor(parties, { contact_name: "Anna" });
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      // The Explore tab beneath the desk has a pull-to-refresh of its own; the desk's is drawn last.
+      screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.onRefresh();
     });
     expect(await eventually(() => screen.getByText("Mario Rossi Impianti"))).toBeTruthy();
     expect(await eventually(() => screen.getByText(/^Anna · /))).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.refreshing).toBe(false);
   });
 });
 
