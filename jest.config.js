@@ -16,6 +16,9 @@ const tsTransform = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Most test files start a backend stand-in, whose embedded database keeps a core busy: more workers
+  // than half the cores only queue up on the processor and run the tests into their timeouts.
+  maxWorkers: "50%",
   projects: [
     {
       displayName: "core",
