@@ -19,9 +19,9 @@ module.exports = {
   // Most test files start a backend stand-in, whose embedded database keeps a core busy: more workers
   // than half the cores only queue up on the processor and run the tests into their timeouts.
   maxWorkers: "50%",
-  // A worker that has held a few backend stand-ins is replaced by a fresh one: a worker that had run
-  // many test files was seen to stall with its event loop spinning and no test left running.
-  workerIdleMemoryLimit: "512MB",
+  // Every test file gets a fresh worker (any worker is past this limit once a file has run): a worker
+  // that had run many test files was seen to stall, its event loop spinning with no test left running.
+  workerIdleMemoryLimit: "50MB",
   projects: [
     {
       displayName: "core",
