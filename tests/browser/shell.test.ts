@@ -22,13 +22,17 @@ async function tabNames(): Promise<string[]> {
   return (await tabs.allInnerTexts()).map((text) => text.split("\n").at(-1)?.trim() ?? "");
 }
 
-test("the tabs show in Italian at first, and in English once that is the stored language", async () => {
+test("the tabs show in Italian at first, and in English once it is chosen on the Account tab", async () => {
   await app.open("/");
   expect(await tabNames()).toEqual(TABS.it);
   await app.screenshot("shell-tabs-it");
 
-  // Until the Account tab has its language switch, the stored choice is written as the app writes it.
-  await app.setStoredLocale("en");
+  await app.page.getByRole("tab", { name: "Account" }).click();
+  await app.page.getByRole("radio", { name: "English" }).click();
+  await app.page.getByRole("tab", { name: "Explore" }).waitFor();
+  expect(await tabNames()).toEqual(TABS.en);
+  // The choice is kept on the device: the next start opens in English.
+  await app.page.reload();
   await app.page.getByRole("tab", { name: "Explore" }).waitFor();
   expect(await tabNames()).toEqual(TABS.en);
   await app.page.getByRole("tab", { name: "Pros" }).click();
