@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Locale } from "@ivenaro/core";
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "@ivenaro/devstack";
 import {
   startDevstack,
   type StartDevstackOptions,
@@ -45,6 +46,15 @@ export type BrowserApp = {
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 };
+
+export type DemoRole = (typeof DEMO_ACCOUNTS)[number]["role"];
+
+/** A demo login ("customer", "shop owner", "courier", "admin", "professional"), for a devstack with the demo data. */
+export function demoUser(role: DemoRole): TestUser {
+  const account = DEMO_ACCOUNTS.find((candidate) => candidate.role === role);
+  if (account === undefined) throw new Error(`No demo account for ${role}`);
+  return { id: account.id, email: account.email, password: DEFAULT_DEMO_PASSWORD };
+}
 
 let exported: Promise<string> | undefined;
 

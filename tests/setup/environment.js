@@ -20,6 +20,15 @@ const NODE_NETWORK = [
   "AbortSignal",
 ];
 
+// React Native's StatusBar, unmounted after jest's fake timers are gone, hands the real
+// clearImmediate an immediate that the fake setImmediate made. Node then counts one immediate too
+// few, never runs the others, and the worker spins with every later test file stuck. The real
+// clearImmediate is given only what the real setImmediate made.
+const { setImmediate, clearImmediate } = require("node:timers");
+const probe = setImmediate(() => undefined);
+const Immediate = probe.constructor;
+clearImmediate(probe);
+
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
@@ -27,6 +36,10 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     this.devstackOptions =
       wanted === true ? {} : typeof wanted === "object" && wanted !== null ? wanted : undefined;
     this.wantsDevstack = this.devstackOptions !== undefined;
+    const clearRealImmediate = this.global.clearImmediate;
+    this.global.clearImmediate = (immediate) => {
+      if (immediate instanceof Immediate) clearRealImmediate(immediate);
+    };
     this.global.__nodeNetwork = {
       ...Object.fromEntries(NODE_NETWORK.map((name) => [name, globalThis[name]])),
       // Node 20 has no WebSocket of its own; the phone has a native one.
