@@ -195,7 +195,6 @@ export function CartScreen() {
             </Pressable>
             <Field
               label={t.checkout.deliveryNotes}
-              accessibilityLabel={t.checkout.deliveryNotes}
               placeholder={t.checkout.deliveryNotesPlaceholder}
               maxLength={500}
               value={checkout.notes}
@@ -223,7 +222,6 @@ export function CartScreen() {
           <Section title={`${t.checkout.name} · ${t.checkout.phone}`}>
             <Field
               label={t.checkout.name}
-              accessibilityLabel={t.checkout.name}
               value={checkout.name}
               onChangeText={checkout.setName}
               autoComplete="name"
@@ -231,7 +229,6 @@ export function CartScreen() {
             />
             <Field
               label={t.checkout.phone}
-              accessibilityLabel={t.checkout.phone}
               value={checkout.phone}
               onChangeText={checkout.setPhone}
               keyboardType="phone-pad"

@@ -1,11 +1,9 @@
-import { Placeholder } from "../../components/placeholder";
-import { useI18n } from "../../services/i18n/provider";
-import { useGuidParam } from "../../services/ids";
+import { useLocalSearchParams } from "expo-router";
+import { OrderView } from "../../components/order/order-screen";
 
 export function OrderScreen() {
-  const { t } = useI18n();
-  const id = useGuidParam("id");
-  return <Placeholder title={t.order.title} {...(id === null ? { note: t.common.error } : {})} />;
+  const { id } = useLocalSearchParams();
+  return <OrderView id={typeof id === "string" ? id : ""} />;
 }
 
 export default OrderScreen;

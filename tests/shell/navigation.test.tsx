@@ -110,7 +110,7 @@ describe("routes", () => {
   });
 
   test.each([
-    ["/order/42", "Errore"],
+    ["/order/42", "Non abbiamo trovato quello che cerchi."],
     ["/appointment/not-a-guid", "Non abbiamo trovato quello che cerchi."],
     ["/request/0b7c7f8e", "Non abbiamo trovato quello che cerchi."],
   ])("%s with an id not of the GUID form loads nothing", async (url, text) => {
@@ -122,7 +122,8 @@ describe("routes", () => {
     const router = renderRouter("./routes", { initialUrl: "/" });
     await screen.findAllByText("Esplora");
     act(() => pushRoute("/cart"));
-    expect(await screen.findAllByText("Carrello")).not.toHaveLength(0);
+    await settle();
+    expect(titlesShown()).toContain("Carrello");
     expect(router.getPathname()).toBe("/cart");
   });
 
