@@ -80,7 +80,9 @@ export function LiveHero({
     <View style={styles.hero}>
       <View style={styles.heroHead}>
         <Ionicons name={icon} size={28} color={colors.primaryForeground} />
-        <Text style={styles.heroTitle}>{headline}</Text>
+        <Text accessibilityRole="header" style={styles.heroTitle}>
+          {headline}
+        </Text>
       </View>
       {arrival === null ? null : <Text style={styles.heroText}>{arrival}</Text>}
       <View style={styles.bar}>

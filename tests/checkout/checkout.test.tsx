@@ -6,12 +6,12 @@ import type { Cart, SavedPlace } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Notifications from "expo-notifications";
 import { router } from "expo-router";
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 import { CART_KEY, CONTACT_KEY, ORDER_KEYS_KEY, PLACE_KEY } from "../../services/app-state";
 import { it as italian } from "../../services/i18n/dictionaries";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
-import { pass, settleReal, until } from "../support/live-router";
+import { leaveApp, pass, renderApp, settleReal, until } from "../support/live-router";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
 jest.mock("expo-splash-screen", () => ({
@@ -72,11 +72,13 @@ beforeAll(async () => {
   await makePromotion(ds, shop.id, { code: "SCADUTO", ends_at: new Date(Date.now() - 60_000).toISOString() });
 });
 
+// Each test starts its fake clock at the real time, as the tokens the backend signs do.
+beforeEach(() => jest.useRealTimers());
+
 const restores: (() => void)[] = [];
 afterEach(async () => {
   for (const restore of restores.splice(0)) restore();
-  await supabase.auth.signOut({ scope: "local" });
-  await AsyncStorage.clear();
+  await leaveApp();
   jest.mocked(Notifications.requestPermissionsAsync).mockClear();
 });
 
@@ -157,16 +159,14 @@ function quoted() {
   );
 }
 
-function openCheckout(): ReturnType<typeof renderRouter> {
-  return renderRouter("./routes", { initialUrl: "/cart" });
-}
+const openCheckout = () => renderApp("/cart");
 
 function typeContact(name: string, phone: string) {
   fireEvent.changeText(screen.getByLabelText(t.name), name);
   fireEvent.changeText(screen.getByLabelText(t.phone), phone);
 }
 
-const stackOf = (app: ReturnType<typeof renderRouter>) =>
+const stackOf = (app: Awaited<ReturnType<typeof renderApp>>) =>
   app.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name);
 
 const press = () => fireEvent.press(orderButton());
@@ -177,7 +177,7 @@ describe("the quote", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE });
-    openCheckout();
+    await openCheckout();
     await quoted();
     const shownTotal = orderButton().props.accessibilityLabel as string;
     api.clear();
@@ -215,7 +215,7 @@ describe("the quote", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop, [{ notes: "ben cotta" }]), place: PLACE });
-    openCheckout();
+    await openCheckout();
     await quoted();
     fireEvent.press(screen.getByRole("radio", { name: euros(200) }));
     await quoted();
@@ -256,7 +256,7 @@ describe("the quote", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(closed) });
-    openCheckout();
+    await openCheckout();
     await until(() => screen.getByRole("radio", { name: t.pickup }));
     await pass(1000);
     await settleReal();
@@ -283,7 +283,7 @@ describe("the quote", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(pickupOnly), place: PLACE });
-    openCheckout();
+    await openCheckout();
     await until(() => screen.getByText(t.pickupAt("Via del Fosso 3, Lucca")));
     expect(screen.queryByRole("radio", { name: t.delivery })).toBeNull();
     expect(screen.queryByLabelText(t.deliveryNotes)).toBeNull();
@@ -296,7 +296,7 @@ describe("the quote", () => {
 
   test("a shop that cannot be loaded leaves both ways offered and pickup names the cart's shop", async () => {
     await store({ cart: { ...cartOf(shop), merchantSlug: "no-such-shop" } });
-    openCheckout();
+    await openCheckout();
     await until(() => screen.getByRole("radio", { name: t.pickup }));
     await settleReal(300);
     fireEvent.press(screen.getByRole("radio", { name: t.pickup }));
@@ -310,7 +310,7 @@ describe("discount codes", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE });
-    openCheckout();
+    await openCheckout();
     await quoted();
     const field = () => screen.getByLabelText(t.promoLabel);
     const apply = () => screen.getByRole("button", { name: t.promoApply });
@@ -334,7 +334,7 @@ describe("discount codes", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE });
-    openCheckout();
+    await openCheckout();
     await quoted();
     api.clear();
     fireEvent.changeText(screen.getByLabelText(t.promoLabel), "scaduto");
@@ -357,7 +357,7 @@ describe("placing the order", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE });
-    openCheckout();
+    await openCheckout();
     await quoted();
     typeContact(name, phone);
     api.control.lose = "before";
@@ -381,7 +381,7 @@ describe("placing the order", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    openCheckout();
+    await openCheckout();
     await quoted();
     const before = orderButton().props.accessibilityLabel as string;
     fireEvent.press(screen.getByRole("radio", { name: euros(100) }));
@@ -406,7 +406,7 @@ describe("placing the order", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    const app = openCheckout();
+    const app = await openCheckout();
     await quoted();
     api.control.lose = "after";
     press();
@@ -430,7 +430,7 @@ describe("placing the order", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    openCheckout();
+    await openCheckout();
     const attempt = async () => {
       await quoted();
       api.control.lose = "before";
@@ -447,7 +447,7 @@ describe("placing the order", () => {
     expect(again).toBe(first);
 
     screen.unmount();
-    openCheckout();
+    await openCheckout();
     expect(await attempt()).toBe(first);
   });
 
@@ -462,13 +462,14 @@ describe("placing the order", () => {
       ]),
       place: PLACE,
     });
-    const app = openCheckout();
+    const app = await openCheckout();
     await quoted();
     expect(screen.getByLabelText(t.name).props.value).toBe("");
     typeContact("Anna Neri", "347 765 4321");
     press();
     await until(() => expect(app.getPathname()).toMatch(/^\/order\/[0-9a-f-]{36}$/));
     const id = app.getPathname().slice("/order/".length);
+    await until(() => screen.getByRole("header", { name: italian.order.live.waiting(shop.name) }));
     expect(api.orders()).toHaveLength(1);
     expect(stackOf(app)).toEqual(["(tabs)", "order/[id]"]);
     expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
@@ -493,7 +494,7 @@ describe("placing the order", () => {
     const api = watchApi();
     await signIn();
     await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    const app = openCheckout();
+    const app = await openCheckout();
     await quoted();
     let release = () => undefined as void;
     api.control.orderGate = new Promise<void>((resolve) => (release = resolve));
@@ -505,6 +506,7 @@ describe("placing the order", () => {
     await until(() => expect(app.getPathname()).toMatch(/^\/order\//));
     expect(stackOf(app)).toEqual(["(tabs)", "order/[id]"]);
     expect(api.orders()).toHaveLength(1);
+    await until(() => screen.getByRole("header", { name: italian.order.live.waiting(shop.name) }));
   });
 });
 
@@ -513,7 +515,7 @@ describe("signed out and the cart's lines", () => {
     await devstack().sql("update public.profiles set phone = '+393330000009' where id = $1", [customer.id]);
     const api = watchApi();
     await store({ cart: cartOf(shop), place: PLACE });
-    const app = openCheckout();
+    const app = await openCheckout();
     await until(() => screen.getByRole("button", { name: t.signInToOrder }));
     await pass(1000);
     await settleReal();
@@ -545,7 +547,7 @@ describe("signed out and the cart's lines", () => {
       },
     ]);
     await store({ cart });
-    openCheckout();
+    await openCheckout();
     await until(() => screen.getByText("Grande · senza cacao"));
     expect(screen.getByText(euros(99 * 800))).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: t.addOne("Tiramisù") }));
@@ -556,7 +558,7 @@ describe("signed out and the cart's lines", () => {
 
     await store({ cart: cartOf(shop, [{ quantity: 1 }]) });
     screen.unmount();
-    openCheckout();
+    await openCheckout();
     await until(() => screen.getByRole("button", { name: t.removeOne("Pizza") }));
     fireEvent.press(screen.getByRole("button", { name: t.removeOne("Pizza") }));
     expect(screen.getByText(t.empty)).toBeTruthy();

@@ -1,6 +1,9 @@
 // The router's test renderer runs on fake timers, while the backend stand-in answers in real time:
 // waiting lets real time pass for the network, and only the test moves the fake clock.
-import { act } from "@testing-library/react-native";
+import { releaseClient } from "@ivenaro/devstack/testing";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, cleanup, renderRouter } from "expo-router/testing-library";
+import { supabase } from "../../services/supabase";
 
 // Taken before any test fakes the timers (which fake the clocks too).
 const realSetTimeout = globalThis.setTimeout;
@@ -40,4 +43,23 @@ export async function pass(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** The whole app at `url`, with what it reads from the device at start arriving inside act. */
+export async function renderApp(url: string) {
+  const app = renderRouter("./routes", { initialUrl: url });
+  await act(async () => undefined);
+  return app;
+}
+
+/**
+ * Ends a test of the whole app: unmounts it, closes the backend client's realtime socket (whose
+ * deferred disconnect waits on a fake timer otherwise), signs out and empties the device.
+ */
+export async function leaveApp(): Promise<void> {
+  cleanup();
+  jest.useRealTimers();
+  await releaseClient(supabase);
+  await supabase.auth.signOut({ scope: "local" });
+  await AsyncStorage.clear();
 }
