@@ -8,6 +8,8 @@ import { colors, fonts, shadow, spacing } from "../../services/theme";
 import type { LiveMapPoints } from "./live-map-frame";
 
 export const MAP_HEIGHT = 280;
+/** The camera's inner padding around the framed box, in points. */
+export const MAP_PADDING = Object.freeze({ top: 60, right: 50, bottom: 50, left: 50 });
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 

@@ -5,9 +5,8 @@ import { View } from "react-native";
 import { MAP_STYLE_URL } from "../../services/deployment";
 import { useI18n } from "../../services/i18n/provider";
 import { useLiveMapBounds, type LiveMapPoints } from "./live-map-frame";
-import { MapLegend, mapStyles, PinDot, pinsOf, type PinSpec } from "./live-map-parts";
+import { MAP_PADDING, MapLegend, mapStyles, PinDot, pinsOf, type PinSpec } from "./live-map-parts";
 
-const PADDING = { top: 60, right: 50, bottom: 50, left: 50 };
 const CAMERA_MS = 600;
 
 function Pin({ id, point, icon, color, isLarge = false }: PinSpec) {
@@ -34,7 +33,7 @@ export function OrderLiveMap(points: LiveMapPoints) {
           touchPitch={false}
           accessibilityLabel={t.order.live.mapLabel}
         >
-          <Camera bounds={bounds} padding={PADDING} duration={CAMERA_MS} easing="ease" />
+          <Camera bounds={bounds} padding={MAP_PADDING} duration={CAMERA_MS} easing="ease" />
           {pinsOf(points).map((pin) => (
             <Pin key={pin.id} {...pin} />
           ))}
