@@ -4,7 +4,7 @@ import { cartLineKey, formatCents, setLineQuantity, type CartLine } from "@ivena
 import { Ionicons } from "@expo/vector-icons";
 import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, radius, shadow, spacing } from "../../services/theme";
 import { Body, Button, ErrorText, Field, Title } from "../kit";
@@ -279,23 +279,23 @@ export function CartScreen() {
 
 function PromoForm({ checkout }: { checkout: ReturnType<typeof useCheckout> }) {
   const { t } = useI18n();
-  const marked = checkout.promoError !== null;
   const canApply = checkout.promoInput.trim() !== "";
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{t.checkout.promoLabel}</Text>
+    <View style={styles.promo}>
       <View style={styles.promoRow}>
-        <TextInput
-          accessibilityLabel={t.checkout.promoLabel}
-          placeholder={t.checkout.promoPlaceholder}
-          placeholderTextColor={colors.mutedForeground}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          maxLength={20}
-          value={checkout.promoInput}
-          onChangeText={checkout.setPromoInput}
-          style={[styles.input, marked && styles.inputMarked]}
-        />
+        <View style={styles.promoField}>
+          {/* Marked (by an empty text) while refused; the reason goes under the row. */}
+          <Field
+            label={t.checkout.promoLabel}
+            placeholder={t.checkout.promoPlaceholder}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={20}
+            value={checkout.promoInput}
+            onChangeText={checkout.setPromoInput}
+            {...(checkout.promoError === null ? {} : { error: "" })}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t.checkout.promoApply}
@@ -307,7 +307,7 @@ function PromoForm({ checkout }: { checkout: ReturnType<typeof useCheckout> }) {
           <Text style={styles.applyText}>{t.checkout.promoApply}</Text>
         </Pressable>
       </View>
-      {marked ? <ErrorText>{checkout.promoError}</ErrorText> : null}
+      {checkout.promoError === null ? null : <ErrorText>{checkout.promoError}</ErrorText>}
     </View>
   );
 }
@@ -359,21 +359,9 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingVertical: spacing.sm },
   placeText: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.foreground },
   label: { fontFamily: fonts.bodyMedium, fontSize: 14, color: colors.foreground },
-  field: { gap: spacing.xs },
-  promoRow: { flexDirection: "row", gap: spacing.sm },
-  input: {
-    flex: 1,
-    minHeight: 50,
-    borderWidth: 1,
-    borderColor: colors.input,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    fontFamily: fonts.body,
-    fontSize: 16,
-    color: colors.foreground,
-    backgroundColor: colors.card,
-  },
-  inputMarked: { borderColor: colors.destructive },
+  promo: { gap: spacing.xs },
+  promoRow: { flexDirection: "row", alignItems: "flex-end", gap: spacing.sm },
+  promoField: { flex: 1 },
   apply: {
     minHeight: 50,
     borderRadius: radius.sm,

@@ -148,18 +148,25 @@ const orderButton = () => screen.getByRole("button", { name: new RegExp(`^${t.or
 
 /** Waits for a quote of the current input, letting the 250 ms pass on the fake clock. */
 function quoted() {
-  return until(
-    () => {
-      const button = orderButton();
-      expect(button.props.accessibilityLabel).toMatch(new RegExp(`^${t.orderWithTotal("")}`));
-      expect(button.props.accessibilityState).toMatchObject({ busy: false });
-    },
-    10_000,
-    50,
-  );
+  return until(() => {
+    const button = orderButton();
+    expect(button.props.accessibilityLabel).toMatch(new RegExp(`^${t.orderWithTotal("")}`));
+    expect(button.props.accessibilityState).toMatchObject({ busy: false });
+  });
 }
 
 const openCheckout = () => renderApp("/cart");
+
+const CONTACT = { name: "Giulia", phone: "+393331234567" };
+
+/** Signed in, with these on the device, on the checkout once its first quote is on show. */
+async function quotedCheckout(values: Parameters<typeof store>[0]) {
+  await signIn();
+  await store(values);
+  const app = await openCheckout();
+  await quoted();
+  return app;
+}
 
 function typeContact(name: string, phone: string) {
   fireEvent.changeText(screen.getByLabelText(t.name), name);
@@ -175,10 +182,7 @@ const keyOf = (request: Sent | undefined) => request?.body.idempotencyKey;
 describe("the quote", () => {
   test("asked 250 ms after the last change: a burst of typing sends one, a newer input aborts one in flight", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE });
-    await openCheckout();
-    await quoted();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE });
     const shownTotal = orderButton().props.accessibilityLabel as string;
     api.clear();
 
@@ -213,10 +217,7 @@ describe("the quote", () => {
 
   test("the body's fields in order; a tip of 200 goes as 0 for pickup and comes back for delivery", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop, [{ notes: "ben cotta" }]), place: PLACE });
-    await openCheckout();
-    await quoted();
+    await quotedCheckout({ cart: cartOf(shop, [{ notes: "ben cotta" }]), place: PLACE });
     fireEvent.press(screen.getByRole("radio", { name: euros(200) }));
     await quoted();
     expect(Object.keys(api.quotes().at(-1)!.body)).toEqual([
@@ -268,7 +269,7 @@ describe("the quote", () => {
     expect(api.orders()).toHaveLength(0);
 
     fireEvent.press(screen.getByRole("radio", { name: t.pickup }));
-    await until(() => screen.getByText("Il negozio è chiuso in questo momento."), 10_000, 50);
+    await until(() => screen.getByText("Il negozio è chiuso in questo momento."));
     fireEvent.press(screen.getByRole("radio", { name: t.delivery }));
     await until(() => expect(screen.getAllByText(t.chooseAddress)).toHaveLength(2));
     expect(screen.queryByText("Il negozio è chiuso in questo momento.")).toBeNull();
@@ -287,10 +288,8 @@ describe("the quote", () => {
     await until(() => screen.getByText(t.pickupAt("Via del Fosso 3, Lucca")));
     expect(screen.queryByRole("radio", { name: t.delivery })).toBeNull();
     expect(screen.queryByLabelText(t.deliveryNotes)).toBeNull();
-    await until(
-      () => expect(api.quotes().at(-1)?.body).toMatchObject({ fulfillment: "pickup", tipCents: 0 }),
-      10_000,
-      50,
+    await until(() =>
+      expect(api.quotes().at(-1)?.body).toMatchObject({ fulfillment: "pickup", tipCents: 0 }),
     );
   });
 
@@ -308,17 +307,14 @@ describe("the quote", () => {
 describe("discount codes", () => {
   test("typed with blanks, applied in capitals; the quote's code shows with its discount; remove empties the field", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE });
-    await openCheckout();
-    await quoted();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE });
     const field = () => screen.getByLabelText(t.promoLabel);
     const apply = () => screen.getByRole("button", { name: t.promoApply });
     fireEvent.changeText(field(), "   ");
     expect(apply().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.changeText(field(), "  welcome 10 ");
     fireEvent.press(apply());
-    await until(() => screen.getByText(t.promoApplied("WELCOME10")), 10_000, 50);
+    await until(() => screen.getByText(t.promoApplied("WELCOME10")));
     expect(api.quotes().at(-1)?.body.promoCode).toBe("WELCOME10");
     // Ten percent of two pizzas at 8 euros.
     expect(screen.getByText(t.discount("WELCOME10"))).toBeTruthy();
@@ -332,14 +328,11 @@ describe("discount codes", () => {
 
   test("a refused code: the reason under the field, the code dropped and the quote asked again without it", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE });
-    await openCheckout();
-    await quoted();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE });
     api.clear();
     fireEvent.changeText(screen.getByLabelText(t.promoLabel), "scaduto");
     fireEvent.press(screen.getByRole("button", { name: t.promoApply }));
-    await until(() => screen.getByText("Questo codice sconto è scaduto."), 10_000, 50);
+    await until(() => screen.getByText("Questo codice sconto è scaduto."));
     await quoted();
     expect(api.quotes().map((request) => request.body.promoCode)).toEqual(["SCADUTO", undefined]);
     expect(screen.getByLabelText(t.promoLabel).props.value).toBe("scaduto");
@@ -355,10 +348,7 @@ describe("placing the order", () => {
     ["Giulia", "12", null],
   ])("name %p and phone %p", async (name, phone, sent) => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE });
-    await openCheckout();
-    await quoted();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE });
     typeContact(name, phone);
     api.control.lose = "before";
     press();
@@ -379,10 +369,7 @@ describe("placing the order", () => {
 
   test("a stale quote is not ordered; a double tap sends one request", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    await openCheckout();
-    await quoted();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE, contact: CONTACT });
     const before = orderButton().props.accessibilityLabel as string;
     fireEvent.press(screen.getByRole("radio", { name: euros(100) }));
     expect(orderButton().props.accessibilityState).toMatchObject({ busy: true });
@@ -404,10 +391,7 @@ describe("placing the order", () => {
 
   test("an answer lost on the way, then a retry: the same key, and one order in the database", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    const app = await openCheckout();
-    await quoted();
+    const app = await quotedCheckout({ cart: cartOf(shop), place: PLACE, contact: CONTACT });
     api.control.lose = "after";
     press();
     await until(() => screen.getByText("Connessione assente. Riprova."));
@@ -429,7 +413,7 @@ describe("placing the order", () => {
   test("each input keeps its own key, also after leaving the app and coming back with the same cart", async () => {
     const api = watchApi();
     await signIn();
-    await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
+    await store({ cart: cartOf(shop), place: PLACE, contact: CONTACT });
     await openCheckout();
     const attempt = async () => {
       await quoted();
@@ -492,10 +476,7 @@ describe("placing the order", () => {
 
   test("an order that succeeds after the customer left the checkout opens over the screen then shown", async () => {
     const api = watchApi();
-    await signIn();
-    await store({ cart: cartOf(shop), place: PLACE, contact: { name: "Giulia", phone: "+393331234567" } });
-    const app = await openCheckout();
-    await quoted();
+    const app = await quotedCheckout({ cart: cartOf(shop), place: PLACE, contact: CONTACT });
     let release = () => undefined as void;
     api.control.orderGate = new Promise<void>((resolve) => (release = resolve));
     press();

@@ -1,26 +1,19 @@
-// The router's test renderer runs on fake timers, while the backend stand-in answers in real time:
-// waiting lets real time pass for the network, and only the test moves the fake clock.
+// Waits for screens drawn by the router's renderer (on fake timers) against the backend stand-in
+// (in real time). `until` keeps the fake clock in pace with the real one, as `eventually` does;
+// `settleReal` and `pass` keep it apart, for screens whose timers a test steps by hand.
 import { releaseClient } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, cleanup, renderRouter } from "expo-router/testing-library";
 import { supabase } from "../../services/supabase";
+import { pause } from "./router";
 
 // Taken before any test fakes the timers (which fake the clocks too).
 const realSetTimeout = globalThis.setTimeout;
 const realMs = Date.now;
+const STEP_MS = 10;
 
-async function breathe(tickMs: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, 10));
-    await jest.advanceTimersByTimeAsync(tickMs);
-  });
-}
-
-/**
- * Runs `check` until it passes, letting real time go by between tries; the fake clock moves by
- * `tickMs` at each try (0: only timers already due run).
- */
-export async function until<T>(check: () => T | Promise<T>, withinMs = 10_000, tickMs = 0): Promise<T> {
+/** Runs `check` (which may answer a promise) until it passes, for up to `withinMs` of real time. */
+export async function until<T>(check: () => T | Promise<T>, withinMs = 10_000): Promise<T> {
   const deadline = realMs() + withinMs;
   for (;;) {
     try {
@@ -28,17 +21,22 @@ export async function until<T>(check: () => T | Promise<T>, withinMs = 10_000, t
     } catch (error) {
       if (realMs() > deadline) throw error;
     }
-    await breathe(tickMs);
+    await pause(STEP_MS);
   }
 }
 
-/** Lets real time go by for answers already on their way, without moving the fake clock. */
+/** Lets `ms` of real time go by for answers on their way, the fake clock standing still. */
 export async function settleReal(ms = 100): Promise<void> {
   const deadline = realMs() + ms;
-  while (realMs() < deadline) await breathe(0);
+  while (realMs() < deadline) {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, STEP_MS));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
 }
 
-/** Moves the fake clock. */
+/** Moves the fake clock by `ms`, running the timers that fall due. */
 export async function pass(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
