@@ -40,7 +40,8 @@ describe("taps", () => {
     act(() => tap({ orderId: "not-a-guid" }));
     expect(router.getPathname()).toBe("/");
     act(() => tap({ orderId: ORDER_ID }));
-    await screen.findByText("Ordine");
+    // The order screen, loading the order.
+    await screen.findByText("Caricamento…");
     expect(router.getPathname()).toBe(`/order/${ORDER_ID}`);
   });
 });
