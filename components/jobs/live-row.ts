@@ -15,24 +15,24 @@ export type RowChanges = {
 const leaving = new Map<string, Promise<unknown>>();
 
 /**
- * Opens the channel `name` with one handler per binding, hands the session's token to the realtime
- * service and only then subscribes, unless the returned closer has run in the meantime. The closer
- * removes the channel. Failures are not reported: the screen simply gets no live updates.
+ * Opens the channel `name` (private when asked), lets `attach` add its handlers, hands the session's
+ * token to the realtime service and only then subscribes, unless the returned closer has run in the
+ * meantime. The closer removes the channel. Failures are not reported: the screen simply gets no
+ * live updates.
  */
-export function openLiveChannel(
+export function openChannel(
   name: string,
-  bindings: readonly RowChanges[],
-  onChange: () => void,
+  attach: (channel: RealtimeChannel) => RealtimeChannel,
+  options: { isPrivate?: boolean } = {},
 ): () => void {
   let ended = false;
   let channel: RealtimeChannel | null = null;
   const open = async () => {
     await leaving.get(name);
     if (ended) return;
-    let opened = supabase.channel(name);
-    for (const { event, table, filter } of bindings) {
-      opened = opened.on("postgres_changes", { event, schema: "public", table, filter }, () => onChange());
-    }
+    const opened = attach(
+      options.isPrivate ? supabase.channel(name, { config: { private: true } }) : supabase.channel(name),
+    );
     channel = opened;
     const { data } = await supabase.auth.getSession();
     await supabase.realtime.setAuth(data.session?.access_token ?? null);
@@ -48,6 +48,21 @@ export function openLiveChannel(
       if (leaving.get(name) === removal) leaving.delete(name);
     });
   };
+}
+
+/** Opens the channel `name` with one handler per binding of row changes, as `openChannel` does. */
+export function openLiveChannel(
+  name: string,
+  bindings: readonly RowChanges[],
+  onChange: () => void,
+): () => void {
+  return openChannel(name, (channel) => {
+    let opened = channel;
+    for (const { event, table, filter } of bindings) {
+      opened = opened.on("postgres_changes", { event, schema: "public", table, filter }, () => onChange());
+    }
+    return opened;
+  });
 }
 
 /**

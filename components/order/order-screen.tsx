@@ -21,7 +21,7 @@ import { JobReview } from "../engagement/job-review";
 import { ReorderButton } from "../engagement/reorder-button";
 import { Badge, Body, Button, ErrorText, Title } from "../kit";
 import { OrderLiveMap } from "./live-map";
-import { useOrder } from "./use-order";
+import { isTracking, useOrder } from "./use-order";
 
 const MINUS = "\u2212";
 const MINUTE_MS = 60_000;
@@ -170,7 +170,7 @@ function OrderDetails({ order, tools }: { order: OrderDetail; tools: ReturnType<
   });
   const timeline = buildOrderTimeline(order, now);
   const courier = eta.isLive && fix !== null ? fix.location : null;
-  const tracking = !isPickup && (order.status === "ready_for_pickup" || order.status === "picked_up");
+  const tracking = isTracking(order);
 
   const reason =
     order.cancellationCode !== null

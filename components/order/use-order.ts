@@ -8,7 +8,6 @@ import {
   type OrderStatus,
 } from "@ivenaro/core";
 import { getMyOrder, type OrderDetail } from "@ivenaro/data";
-import type { RealtimeChannel } from "@supabase/supabase-js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { api } from "../../services/api";
@@ -16,6 +15,7 @@ import { useI18n } from "../../services/i18n/provider";
 import { isGuid } from "../../services/ids";
 import { supabase } from "../../services/supabase";
 import { useLatestLoad } from "../engagement/latest-load";
+import { openChannel, openLiveChannel } from "../jobs/live-row";
 
 export const CLOCK_MS = 30_000;
 
@@ -30,18 +30,6 @@ const TRACKED: readonly OrderStatus[] = ["ready_for_pickup", "picked_up"];
 /** Whether the courier's positions are followed: a delivery about to leave or on its way. */
 export function isTracking(order: OrderDetail): boolean {
   return order.fulfillment !== "pickup" && TRACKED.includes(order.status);
-}
-
-/**
- * Subscribes once the current access token has reached the realtime service, unless the setup it
- * belongs to is gone by then. Failures are not reported: the next reload or visit sets up again.
- */
-function subscribeWithToken(channel: RealtimeChannel, isCurrent: () => boolean): void {
-  void (async () => {
-    const { data } = await supabase.auth.getSession();
-    await supabase.realtime.setAuth(data.session?.access_token ?? null);
-    if (isCurrent()) channel.subscribe();
-  })().catch(() => undefined);
 }
 
 export function useOrder(id: string) {
@@ -87,19 +75,11 @@ export function useOrder(id: string) {
   useEffect(() => {
     reload();
     if (!isGuid(id)) return;
-    let current = true;
-    const channel = supabase
-      .channel(`orders-${id}`)
-      .on(
-        "postgres_changes",
-        { event: "UPDATE", schema: "public", table: "orders", filter: `id=eq.${id}` },
-        () => reload(),
-      );
-    subscribeWithToken(channel, () => current);
-    return () => {
-      current = false;
-      void supabase.removeChannel(channel);
-    };
+    return openLiveChannel(
+      `orders-${id}`,
+      [{ event: "UPDATE", table: "orders", filter: `id=eq.${id}` }],
+      reload,
+    );
   }, [id, reload]);
 
   const order = load.status === "ready" && load.order.id === id ? load.order : null;
@@ -107,22 +87,20 @@ export function useOrder(id: string) {
 
   useEffect(() => {
     if (!tracking) return;
-    let current = true;
-    const channel = supabase
-      .channel(`order:${id}`, { config: { private: true } })
-      .on("broadcast", { event: DRIVER_POSITION_EVENT }, ({ payload }) => {
-        const position = driverPositionSchema.safeParse(payload);
-        if (!current || !position.success) return;
-        const { lat, lng, at } = position.data;
-        setFix({ location: { lat, lng }, at });
-        // The fix is judged against the time it arrived.
-        setNow(Date.now());
-      });
-    subscribeWithToken(channel, () => current);
-    return () => {
-      current = false;
-      void supabase.removeChannel(channel);
+    const onPosition = (payload: unknown) => {
+      const position = driverPositionSchema.safeParse(payload);
+      if (!position.success) return;
+      const { lat, lng, at } = position.data;
+      setFix({ location: { lat, lng }, at });
+      // The fix is judged against the time it arrived.
+      setNow(Date.now());
     };
+    return openChannel(
+      `order:${id}`,
+      (channel) =>
+        channel.on("broadcast", { event: DRIVER_POSITION_EVENT }, ({ payload }) => onPosition(payload)),
+      { isPrivate: true },
+    );
   }, [tracking, id]);
 
   useEffect(() => {
