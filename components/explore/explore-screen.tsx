@@ -150,17 +150,11 @@ export function ExploreScreen() {
             tint={colors.grape}
             onSeeAll={() => pushRoute("/pros")}
           >
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              snapToInterval={PRO_TILE_WIDTH + ROW_GAP}
-              decelerationRate="fast"
-              contentContainerStyle={styles.strip}
-            >
+            <Strip tileWidth={PRO_TILE_WIDTH}>
               {cards.map((card) => (
                 <ProfessionalTile key={card.id} pro={card} />
               ))}
-            </ScrollView>
+            </Strip>
           </Row>
         ) : null}
         <MerchantRow
@@ -353,18 +347,27 @@ function MerchantRow({ merchants, ...title }: TitleProps & { merchants: readonly
   if (merchants.length === 0) return null;
   return (
     <Row {...title}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        snapToInterval={MERCHANT_TILE_WIDTH + ROW_GAP}
-        decelerationRate="fast"
-        contentContainerStyle={styles.strip}
-      >
+      <Strip tileWidth={MERCHANT_TILE_WIDTH}>
         {merchants.map((merchant) => (
           <MerchantTile key={merchant.id} merchant={merchant} />
         ))}
-      </ScrollView>
+      </Strip>
     </Row>
+  );
+}
+
+/** A sideways row of tiles that snaps from one tile to the next. */
+function Strip({ tileWidth, children }: { tileWidth: number; children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={tileWidth + ROW_GAP}
+      decelerationRate="fast"
+      contentContainerStyle={styles.strip}
+    >
+      {children}
+    </ScrollView>
   );
 }
 

@@ -18,6 +18,7 @@ import { publicEnv } from "../../services/config";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { signIn } from "../support/session";
 import { eventually } from "../support/router";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
@@ -37,13 +38,6 @@ afterEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
 });
-
-async function signedIn(user: TestUser): Promise<void> {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-    if (error) throw error;
-  });
-}
 
 async function open(path: string, locale: "it" | "en" = "it") {
   await AsyncStorage.setItem(LOCALE_STORAGE_KEY, locale);
@@ -96,7 +90,7 @@ describe("favourites", () => {
     await favourite(customer.id, { professional_id: proId });
     await favourite(customer.id, { merchant_id: plain });
     await favourite(customer.id, { merchant_id: demo });
-    await signedIn(customer);
+    await signIn(customer);
 
     const router = await open("/favorites", "en");
     await eventually(() => screen.getByText("Forno Bianchi"));
@@ -127,7 +121,7 @@ describe("favourites", () => {
     const customer = await ds.createUser();
     const suspended = await makeMerchant(ds, owner.id, { zone_id: zoneId, status: "suspended" });
     await favourite(customer.id, { merchant_id: suspended });
-    await signedIn(customer);
+    await signIn(customer);
     await open("/favorites");
     expect(
       await eventually(() => screen.getByText("Tocca il cuore su un negozio per ritrovarlo qui.")),
@@ -140,7 +134,7 @@ describe("favourites", () => {
     const broken = await makeMerchant(ds, owner.id, { zone_id: zoneId });
     await ds.sql(`update merchants set opening_hours = '[1]'::jsonb where id = $1`, [broken]);
     await favourite(customer.id, { merchant_id: broken });
-    await signedIn(customer);
+    await signIn(customer);
     await open("/favorites", "en");
     expect(
       await eventually(() => screen.getByText("Something went wrong. Please try again shortly.")),
@@ -181,7 +175,7 @@ describe("the user's reviews", () => {
        values ($1, $2, $3, 5, '2026-06-01T10:00:00Z')`,
       [customer.id, proId, appointmentId],
     );
-    await signedIn(customer);
+    await signIn(customer);
 
     const router = await open("/my-reviews");
     await eventually(() => screen.getByText("Pizzeria Sole"));
@@ -208,7 +202,7 @@ describe("the user's reviews", () => {
   });
 
   test("a user without reviews sees the no-reviews text", async () => {
-    await signedIn(await devstack().createUser());
+    await signIn(await devstack().createUser());
     await open("/my-reviews", "en");
     expect(await eventually(() => screen.getByText("You haven't written any reviews yet."))).toBeTruthy();
   });
@@ -226,7 +220,7 @@ describe("invitations", () => {
     const customer = await devstack().createUser();
     const code = await referralCodeOf(customer);
     const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.dismissedAction });
-    await signedIn(customer);
+    await signIn(customer);
     await open("/invite");
     expect(await eventually(() => screen.getByText(code))).toBeTruthy();
     expect(screen.getByText("0 amici iscritti · 0 con un ordine ricevuto")).toBeTruthy();
@@ -248,7 +242,7 @@ describe("invitations", () => {
   ])("a code %s is refused with its text and kept in the field", async (_case, typed, text) => {
     const customer = await devstack().createUser();
     const own = await referralCodeOf(customer);
-    await signedIn(customer);
+    await signIn(customer);
     await open("/invite", "en");
     const field = await eventually(() => screen.getByLabelText("Invite code (optional)"));
     const code = typed === "OWN" ? own.toLowerCase() : typed;
@@ -263,7 +257,7 @@ describe("invitations", () => {
     const friend = await ds.createUser();
     const friendCode = await referralCodeOf(friend);
     const customer = await ds.createUser();
-    await signedIn(customer);
+    await signIn(customer);
     await open("/invite", "en");
     fireEvent.changeText(
       await eventually(() => screen.getByLabelText("Invite code (optional)")),
@@ -277,7 +271,7 @@ describe("invitations", () => {
     await act(async () => {
       await supabase.auth.signOut({ scope: "local" });
     });
-    await signedIn(friend);
+    await signIn(friend);
     await open("/invite");
     expect(
       await eventually(() => screen.getByText("1 amico iscritto · 0 con un ordine ricevuto")),

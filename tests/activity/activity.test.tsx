@@ -16,6 +16,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { signIn } from "../support/session";
 import { eventually } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 
@@ -38,13 +39,6 @@ afterEach(async () => {
   });
   await AsyncStorage.clear();
 });
-
-async function signedIn(user: TestUser): Promise<void> {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-    if (error) throw error;
-  });
-}
 
 async function open(locale: "it" | "en" = "it") {
   await AsyncStorage.setItem(LOCALE_STORAGE_KEY, locale);
@@ -123,7 +117,7 @@ describe("the merged list", () => {
   });
 
   test("newest first, equal instants keep orders, appointments, quote requests; active ones in progress", async () => {
-    await signedIn(customer);
+    await signIn(customer);
     await open();
     await eventually(() => screen.getByText("In corso"));
     const texts = listed();
@@ -157,7 +151,7 @@ describe("the merged list", () => {
   });
 
   test("a row opens its screen", async () => {
-    await signedIn(customer);
+    await signIn(customer);
     const router = await open("en");
     fireEvent.press(await eventually(() => screen.getByText(/^Quote request · 1 Jun/)));
     await act(async () => {
@@ -168,7 +162,7 @@ describe("the merged list", () => {
 
   test("appointments that cannot be read: the rest is listed under the generic error", async () => {
     failReadsOf("appointments");
-    await signedIn(customer);
+    await signIn(customer);
     await open("en");
     expect(
       await eventually(() => screen.getByText("Something went wrong. Please try again shortly.")),
@@ -180,7 +174,7 @@ describe("the merged list", () => {
 
   test("orders that cannot be read: only the error text", async () => {
     failReadsOf("orders");
-    await signedIn(customer);
+    await signIn(customer);
     await open("en");
     expect(
       await eventually(() => screen.getByText("Something went wrong. Please try again shortly.")),
@@ -200,13 +194,13 @@ test("a professional the customer can no longer read is titled Professionisti", 
     starts_at: "2026-06-12T07:00:00Z",
   });
   await ds.sql("update professionals set status = 'suspended' where id = $1", [proId]);
-  await signedIn(customer);
+  await signIn(customer);
   await open();
   expect(await eventually(() => screen.getByText("Professionisti", { exact: true }))).toBeTruthy();
 });
 
 test("an account with nothing reads the empty text", async () => {
-  await signedIn(await devstack().createUser());
+  await signIn(await devstack().createUser());
   await open();
   expect(
     await eventually(() => screen.getByText("Quando ordini o prenoti un professionista lo trovi qui.")),
@@ -222,7 +216,7 @@ test("an answer that arrives after the tab lost focus is dropped", async () => {
     zone_id: zoneId,
     code: "OLD001",
   });
-  await signedIn(customer);
+  await signIn(customer);
   const held = holdRequests("/rest/v1/orders");
   await open("en");
   const step = () =>

@@ -9,6 +9,7 @@ import { PLACE_KEY } from "../../services/app-state";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { signIn } from "../support/session";
 import { eventually } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 
@@ -241,9 +242,7 @@ describe("rows, filters and search", () => {
 
 describe("signed in, and the how-it-works card", () => {
   test("the greeting names the first given name and the favourites row shows; signing out clears both", async () => {
-    await act(async () => {
-      await supabase.auth.signInWithPassword({ email: customer.email, password: customer.password });
-    });
+    await signIn(customer);
     await open(IN_BOTH);
     expect(await eventually(() => screen.getByText("Ciao, Maria!"))).toBeTruthy();
     expect(await eventually(() => screen.getByText("I tuoi preferiti"))).toBeTruthy();

@@ -2,7 +2,6 @@
 // the devstack awaited in real time, the web API's geocoding requests as sent, and points a given
 // distance away.
 import { distanceMeters, type LatLng, type SavedPlace } from "@ivenaro/core";
-import type { TestUser } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Location from "expo-location";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
@@ -143,13 +142,7 @@ export function isBusy(label: string): boolean {
   return button(label).props.accessibilityState?.busy === true;
 }
 
-export async function signIn(user: TestUser): Promise<void> {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-    if (error) throw error;
-  });
-}
-
+export { signIn } from "../support/session";
 export async function signOut(): Promise<void> {
   await act(async () => {
     await supabase.auth.signOut({ scope: "local" });

@@ -1,5 +1,5 @@
 // What the professional screens' tests share: the stand-in's professionals, a session, and time.
-import { makeProfessional, type TestDevstack, type TestUser } from "@ivenaro/devstack/testing";
+import { makeProfessional, type TestDevstack } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act } from "expo-router/testing-library";
 import { supabase } from "../../services/supabase";
@@ -33,13 +33,7 @@ export function everyDay(...ranges: [string, string][]): Record<string, [string,
   return Object.fromEntries(["mon", "tue", "wed", "thu", "fri", "sat", "sun"].map((day) => [day, ranges]));
 }
 
-export async function signIn(user: TestUser): Promise<void> {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-    if (error) throw error;
-  });
-}
-
+export { signIn } from "../support/session";
 export async function signOut(): Promise<void> {
   // Nothing the session does may wait on a clock that no longer moves.
   jest.useRealTimers();
