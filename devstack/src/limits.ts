@@ -7,6 +7,9 @@ export const LIMITS = Object.freeze({
   maxInFlight: 16,
   maxQueued: 1000,
   maxResponseBytes: 32 * 1024 * 1024,
+  // Rows one select may embed in all: the database cannot be interrupted, and this many take it
+  // a fraction of a second.
+  maxEmbeddedRows: 20_000,
 });
 
 /**

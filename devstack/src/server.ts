@@ -45,6 +45,8 @@ export type DevstackOptions = {
   maxQueued?: number;
   /** Bytes of one answer; a larger answer is refused. */
   maxResponseBytes?: number;
+  /** Rows one select may embed in all; a select that embeds more is refused. */
+  maxEmbeddedRows?: number;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
   /**
@@ -215,7 +217,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if ("refused" in caller) return caller.refused;
     if (service === "rest") {
       return handleRest(
-        { db, catalog, maxRows, maxResponseBytes },
+        { db, catalog, maxRows, maxResponseBytes, maxEmbeddedRows: options.maxEmbeddedRows },
         { method, path, query: target.searchParams, headers: req.headers, body, claims: caller.claims },
       );
     }
