@@ -195,8 +195,7 @@ describe("bounded selects", () => {
     "x:product_option_groups(name,",
   ];
   /** Embeds `levels` deep from a zone: its shops, their products, option groups and options. */
-  const chain = (levels: number): string =>
-    `${LEVELS.slice(0, levels).join("")}id${")".repeat(levels)}`;
+  const chain = (levels: number): string => `${LEVELS.slice(0, levels).join("")}id${")".repeat(levels)}`;
   const siblings = (count: number) =>
     Array.from({ length: count }, (_, i) => `z${i}:merchants!merchants_zone_id_fkey(slug)`).join(",");
   /** Pads a select to exactly `size` characters with repeated columns and one alias. */

@@ -134,7 +134,9 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
     }
   } catch (error) {
     const known =
-      error instanceof RestError ? error : (embedBudgetError(ctx, error) ?? fromDatabaseError(error, signedIn));
+      error instanceof RestError
+        ? error
+        : (embedBudgetError(ctx, error) ?? fromDatabaseError(error, signedIn));
     if (known === null) throw error;
     return {
       status: known.status,
