@@ -1,7 +1,8 @@
+import { connect } from "node:net";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { startDevstack, type TestDevstack } from "../testing";
 import { makeMerchant, makeOptionGroup, makeOrder, makeProduct, makeZone } from "./fixtures";
-import { holdRequest, statusOf } from "./held-request";
+import { contentLength, holdRequest, makeLargeTable, slowReader, statusOf } from "./held-request";
 import { LIMITS } from "./limits";
 import { MAX_PATTERN_LENGTH } from "./rest/query";
 
@@ -253,5 +254,82 @@ describe("the work of one request", () => {
       .from("products")
       .insert({ merchant_id: shopId, name: "Dear", price_cents: price });
     expect(error?.code ?? null).toBe(code);
+  });
+});
+
+describe("connection timeouts", () => {
+  const SHORT = 300;
+  let ds: TestDevstack;
+  let large: string;
+
+  beforeAll(async () => {
+    ds = await startDevstack({
+      timeouts: { headersMs: SHORT, requestMs: 2 * SHORT, idleMs: SHORT, drainMs: SHORT },
+    });
+    large = await makeLargeTable(ds, "large_rows", 8);
+  });
+
+  afterAll(async () => {
+    await ds?.close();
+  });
+
+  /** A connection on which `step` was written, closed by the server alone. */
+  function rawConnection(text: string): Promise<string> {
+    const socket = connect(Number(new URL(ds.url).port), "127.0.0.1");
+    let read = "";
+    socket.on("data", (chunk: Buffer) => (read += chunk.toString()));
+    socket.on("error", () => {});
+    socket.write(text.replace("APIKEY", ds.anonKey));
+    return new Promise((resolve) => socket.once("close", () => resolve(read)));
+  }
+
+  test.each([
+    ["a head that never ends", "GET /rest/v1/zones HTTP/1.1\r\nHost: devstack\r\n", 408],
+    [
+      "a body that never ends",
+      "POST /rest/v1/rpc/find_zones HTTP/1.1\r\nHost: devstack\r\napikey: APIKEY\r\nContent-Length: 10\r\n\r\n{}",
+      408,
+    ],
+    [
+      "a kept-alive connection left idle",
+      "GET /rest/v1/zones?select=id HTTP/1.1\r\nHost: devstack\r\napikey: APIKEY\r\nConnection: keep-alive\r\n\r\n",
+      200,
+    ],
+  ])("the server closes %s", async (_, text, status) => {
+    expect(statusOf(await rawConnection(text))).toBe(status);
+  });
+
+  test("the server cuts off a reader that does not take its answer", async () => {
+    const reader = slowReader(ds.url, ds.anonKey, large);
+    await reader.taken;
+    // Long enough for the answer to be built and its reader's time to run out.
+    await new Promise((resolve) => setTimeout(resolve, 6 * SHORT));
+    reader.resume();
+    const { head, bodyBytes } = await reader.answer;
+    expect(statusOf(head)).toBe(200);
+    expect(bodyBytes).toBeLessThan(contentLength(head));
+  });
+});
+
+describe("stalled readers", () => {
+  let ds: TestDevstack;
+  let large: string;
+
+  beforeAll(async () => {
+    // Their answers are never cut off while the test runs: only a free place can answer it.
+    ds = await startDevstack({ timeouts: { drainMs: 600_000 } });
+    large = await makeLargeTable(ds, "large_rows", 8);
+  });
+
+  afterAll(async () => {
+    await ds?.close();
+  });
+
+  test("readers of large answers that never read hold no place: a small request is answered meanwhile", async () => {
+    const readers = Array.from({ length: LIMITS.maxInFlight }, () => slowReader(ds.url, ds.anonKey, large));
+    await Promise.all(readers.map((reader) => reader.taken));
+    const { status, error } = await ds.anonClient().from("zones").select("id").retry(false);
+    expect({ status, error }).toEqual({ status: 200, error: null });
+    for (const reader of readers) reader.drop();
   });
 });

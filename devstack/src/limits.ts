@@ -12,6 +12,25 @@ export const LIMITS = Object.freeze({
   maxEmbeddedRows: 20_000,
 });
 
+/** How long a connection may take over each step (milliseconds). */
+export type Timeouts = {
+  /** From opening to the end of the request's head. */
+  headersMs: number;
+  /** From opening to the end of the request's body. */
+  requestMs: number;
+  /** Between two requests of a kept-alive connection. */
+  idleMs: number;
+  /** For an answer written to reach its reader; a reader that takes longer is cut off. */
+  drainMs: number;
+};
+
+export const TIMEOUTS: Readonly<Timeouts> = Object.freeze({
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  drainMs: 10_000,
+});
+
 /**
  * Lets at most `maxInFlight` tasks run at once; up to `maxQueued` more wait their turn, in order.
  * The embedded database answers one statement at a time anyway, and every request running holds

@@ -16,7 +16,7 @@ import {
   type Reply,
 } from "./http";
 import { anonKeyFor, randomSecret } from "./jwt";
-import { Gate, LIMITS } from "./limits";
+import { Gate, LIMITS, TIMEOUTS, type Timeouts } from "./limits";
 import { createRealtime, type Realtime } from "./realtime";
 import { answerTooLarge, tooBusy, type RestError } from "./rest/errors";
 import { handleRest } from "./rest/handler";
@@ -47,6 +47,8 @@ export type DevstackOptions = {
   maxResponseBytes?: number;
   /** Rows one select may embed in all; a select that embeds more is refused. */
   maxEmbeddedRows?: number;
+  /** The connection timeouts; the defaults for those not given. */
+  timeouts?: Partial<Timeouts>;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
   /**
@@ -116,6 +118,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   if (!Number.isSafeInteger(maxResponseBytes) || maxResponseBytes < 1) {
     throw new Error("maxResponseBytes must be a positive whole number");
   }
+  const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts };
   const gate = new Gate(options.maxInFlight ?? LIMITS.maxInFlight, options.maxQueued ?? LIMITS.maxQueued);
   const secret = options.secret ?? randomSecret();
   const anonKey = anonKeyFor(secret);
@@ -267,37 +270,82 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       if (res.headersSent) res.destroy();
       else send(res, failure(req, error));
     }
+    drain(res);
+  }
+
+  // Answers not yet handed to the system for their readers, each with the end of its wait.
+  const writing = new Map<ServerResponse, Promise<void>>();
+
+  /**
+   * Cuts off a reader that does not take its answer in time: until then the answer is held here
+   * (Node's "finish" only says that it is queued on the socket). A stop waits for the others.
+   */
+  function drain(res: ServerResponse): void {
+    const socket = res.socket;
+    if (socket === null || socket.destroyed || writing.has(res)) return;
+    let done = () => {};
+    writing.set(res, new Promise<void>((resolve) => (done = resolve)));
+    const timer = setTimeout(() => socket.destroy(), timeouts.drainMs);
+    const check = () => {
+      if (res.writableFinished && socket.writableLength === 0) end();
+    };
+    const end = () => {
+      clearTimeout(timer);
+      res.off("finish", check);
+      socket.off("drain", check);
+      socket.off("close", end);
+      writing.delete(res);
+      done();
+    };
+    res.once("finish", check);
+    socket.on("drain", check);
+    socket.once("close", end);
+    check();
   }
 
   let closing = false;
   let cut = false;
   const handling = new Set<Promise<void>>();
 
-  const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
-    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
-    // The body is read only once a place is free, so a waiting request holds little.
-    const leave = gate.enter(() => {
-      if (cut) {
-        res.destroy();
+  const server: Server = createServer(
+    {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.idleMs,
+      // How often the head and request timeouts are checked: well within the shortest of them.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 4)),
+    },
+    (req, res) => {
+      for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+      // The body is read only once a place is free, so a waiting request holds little.
+      const leave = gate.enter(() => {
+        if (cut) {
+          res.destroy();
+          return;
+        }
+        const handled = route(req, res).then(
+          (reply) => {
+            if (reply !== null) respond(req, res, reply);
+          },
+          (error: unknown) => respond(req, res, failure(req, error)),
+        );
+        handling.add(handled);
+        // The place is given back once the answer is built: a slow reader holds only its answer
+        // (within the size cap, and only until the drain timeout), not the work of others.
+        void handled.finally(() => {
+          handling.delete(handled);
+          leave?.();
+        });
+      });
+      if (leave === null) {
+        respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
         return;
       }
-      const handled = route(req, res).then(
-        (reply) => {
-          if (reply !== null) respond(req, res, reply);
-        },
-        (error: unknown) => respond(req, res, failure(req, error)),
-      );
-      handling.add(handled);
-      void handled.finally(() => handling.delete(handled));
-    });
-    if (leave === null) {
-      respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
-      return;
-    }
-    // The place is held until the answer is written out or the client is gone: an answer waiting
-    // for a slow reader takes memory too.
-    res.once("close", leave);
-  });
+      // A client gone while waiting or before its answer gives its place back at once.
+      res.once("close", leave);
+    },
+  );
   server.on("upgrade", (req, socket, head) => {
     if (requestUrl(req)?.pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);
     else socket.destroy();
@@ -337,10 +385,13 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         // No new connections; the requests in hand may finish for a while, then their connections
         // are cut. The database is closed last, once nothing uses it.
         closing = true;
+        const deadline = Date.now() + CLOSE_GRACE_MS;
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeIdleConnections();
         await realtime.close();
-        await within(gate.idle(), CLOSE_GRACE_MS);
+        await within(gate.idle(), deadline - Date.now());
+        // Answers built are written out to their readers in the same grace.
+        await within(Promise.all(writing.values()), deadline - Date.now());
         cut = true;
         server.closeAllConnections();
         await stopped;
