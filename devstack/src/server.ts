@@ -1,6 +1,6 @@
 import { isUtf8 } from "node:buffer";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
@@ -346,6 +346,9 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       res.once("close", leave);
     },
   );
+  server.on("connection", (socket: Socket) => {
+    if (closing) socket.destroy();
+  });
   server.on("upgrade", (req, socket, head) => {
     if (requestUrl(req)?.pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);
     else socket.destroy();
@@ -382,17 +385,17 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     },
     close() {
       closed ??= (async () => {
-        // No new connections; the requests in hand may finish for a while, then their connections
-        // are cut. The database is closed last, once nothing uses it.
+        // No new connections; the requests in hand may finish and their answers be written out
+        // for a while, then their connections are cut. The server stops listening only then:
+        // Node's stop drops every connection between two requests at once, also one whose answer
+        // is still on its way. The database is closed last, once nothing uses it.
         closing = true;
         const deadline = Date.now() + CLOSE_GRACE_MS;
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-        server.closeIdleConnections();
         await realtime.close();
         await within(gate.idle(), deadline - Date.now());
-        // Answers built are written out to their readers in the same grace.
         await within(Promise.all(writing.values()), deadline - Date.now());
         cut = true;
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await stopped;
         await within(Promise.allSettled(handling), CLOSE_GRACE_MS);
