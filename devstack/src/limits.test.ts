@@ -246,6 +246,15 @@ describe("the work of one request", () => {
     },
   );
 
+  test("a database out of memory is answered 503, for the client to try again", async () => {
+    await ds.sql(`
+      create function public.test_out_of_memory() returns int language plpgsql as $$
+      begin raise exception 'out of memory' using errcode = '53200'; end $$;
+    `);
+    const { status, error } = await owner.rpc("test_out_of_memory");
+    expect({ status, code: error?.code }).toEqual({ status: 503, code: "53200" });
+  });
+
   test.each([
     [1_000_000, null],
     [1_000_001, "23514"],
