@@ -232,12 +232,13 @@ describe("the work of one request", () => {
   test.each(["like", "ilike"] as const)(
     "a %s pattern may have 1000 characters, not more",
     async (operator) => {
-      const at = await owner.from("products").select("id")[operator]("name", "x".repeat(MAX_PATTERN_LENGTH));
+      const search = (pattern: string) => {
+        const query = owner.from("products").select("id");
+        return query[operator]("name", pattern);
+      };
+      const at = await search("x".repeat(MAX_PATTERN_LENGTH));
       expect(at).toMatchObject({ status: 200, data: [] });
-      const over = await owner
-        .from("products")
-        .select("id")
-        [operator]("name", "x".repeat(MAX_PATTERN_LENGTH + 1));
+      const over = await search("x".repeat(MAX_PATTERN_LENGTH + 1));
       expect(over.status).toBe(400);
       expect(over.error).toMatchObject({
         code: "PGRST100",

@@ -143,6 +143,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     runAs: (claims, fn) => runAs(db, claims, fn),
   });
   const maxRows = options.maxRows ?? 1000;
+  const maxEmbeddedRows = options.maxEmbeddedRows ?? LIMITS.maxEmbeddedRows;
   const webApi = createWebApi({ db, keys, logError });
 
   /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
@@ -220,7 +221,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if ("refused" in caller) return caller.refused;
     if (service === "rest") {
       return handleRest(
-        { db, catalog, maxRows, maxResponseBytes, maxEmbeddedRows: options.maxEmbeddedRows },
+        { db, catalog, maxRows, maxResponseBytes, maxEmbeddedRows },
         { method, path, query: target.searchParams, headers: req.headers, body, claims: caller.claims },
       );
     }
