@@ -34,7 +34,8 @@ export const TIMEOUTS: Readonly<Timeouts> = Object.freeze({
 /**
  * Lets at most `maxInFlight` tasks run at once; up to `maxQueued` more wait their turn, in order.
  * The embedded database answers one statement at a time anyway, and every request running holds
- * its answer in memory until the client has read it: the bound on both is the bound on memory.
+ * what it reads in memory. An answer built waits for its reader outside the gate, bounded by the
+ * answer cap and the drain timeout.
  */
 export class Gate {
   private running = 0;

@@ -308,45 +308,44 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   let cut = false;
   const handling = new Set<Promise<void>>();
 
-  const server: Server = createServer(
-    {
-      maxHeaderSize: MAX_HEADER_BYTES,
-      headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      keepAliveTimeout: timeouts.idleMs,
-      // How often the head and request timeouts are checked: well within the shortest of them.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 4)),
-    },
-    (req, res) => {
-      for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
-      // The body is read only once a place is free, so a waiting request holds little.
-      const leave = gate.enter(() => {
-        if (cut) {
-          res.destroy();
-          return;
-        }
-        const handled = route(req, res).then(
-          (reply) => {
-            if (reply !== null) respond(req, res, reply);
-          },
-          (error: unknown) => respond(req, res, failure(req, error)),
-        );
-        handling.add(handled);
-        // The place is given back once the answer is built: a slow reader holds only its answer
-        // (within the size cap, and only until the drain timeout), not the work of others.
-        void handled.finally(() => {
-          handling.delete(handled);
-          leave?.();
-        });
-      });
-      if (leave === null) {
-        respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
+  const connectionLimits = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    // How often the head and request timeouts are checked: well within the shortest of them.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 4)),
+  };
+
+  const server: Server = createServer(connectionLimits, (req, res) => {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    // The body is read only once a place is free, so a waiting request holds little.
+    const leave = gate.enter(() => {
+      if (cut) {
+        res.destroy();
         return;
       }
-      // A client gone while waiting or before its answer gives its place back at once.
-      res.once("close", leave);
-    },
-  );
+      const handled = route(req, res).then(
+        (reply) => {
+          if (reply !== null) respond(req, res, reply);
+        },
+        (error: unknown) => respond(req, res, failure(req, error)),
+      );
+      handling.add(handled);
+      // The place is given back once the answer is built: a slow reader holds only its answer
+      // (within the size cap, and only until the drain timeout), not the work of others.
+      void handled.finally(() => {
+        handling.delete(handled);
+        leave?.();
+      });
+    });
+    if (leave === null) {
+      respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
+      return;
+    }
+    // A client gone while waiting or before its answer gives its place back at once.
+    res.once("close", leave);
+  });
   server.on("connection", (socket: Socket) => {
     if (closing) socket.destroy();
   });
