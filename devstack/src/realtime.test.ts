@@ -751,10 +751,10 @@ describe("the socket", () => {
     const slowClosed = new Promise((resolve) => slow.ws.once("close", resolve));
     slow.ws.pause();
     // 20 MB in all, far more than the system's buffers take for the socket that does not read.
-    const COUNT = 40;
+    const COUNT = 80;
     for (let i = 0; i < COUNT; i++) {
       const sent = await postBroadcast(null, {
-        messages: [{ topic, event: "load", payload: { i, text: "x".repeat(512 * 1024) } }],
+        messages: [{ topic, event: "load", payload: { i, text: "x".repeat(256 * 1024) } }],
       });
       expect(sent.status).toBe(202);
     }
