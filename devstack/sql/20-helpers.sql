@@ -125,3 +125,12 @@ create or replace function private.utf16_length(value text) returns int
 language sql immutable as $$
   select char_length(value) + char_length(regexp_replace(value, '[^\U00010000-\U0010FFFF]', '', 'g'))
 $$;
+
+-- Stops a REST select that has embedded more rows than its budget (the REST layer counts them).
+-- Its cost puts the count it stands in after every other condition of the row.
+create or replace function private.embed_budget_spent(budget integer) returns boolean
+language plpgsql volatile cost 10000 as $$
+begin
+  raise exception 'The select embeds more than % rows', budget using errcode = 'DV001';
+end
+$$;

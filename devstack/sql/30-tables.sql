@@ -75,7 +75,8 @@ create table public.products (
   name text not null,
   description text,
   category text,
-  price_cents integer not null check (price_cents >= 0),
+  -- The domain's own maximum price: a dearer product could be listed but never ordered.
+  price_cents integer not null check (price_cents between 0 and 1000000),
   image_path text,
   is_available boolean not null default true,
   sort_order integer not null default 0,

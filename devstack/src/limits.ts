@@ -7,12 +7,35 @@ export const LIMITS = Object.freeze({
   maxInFlight: 16,
   maxQueued: 1000,
   maxResponseBytes: 32 * 1024 * 1024,
+  // Rows one select may embed in all: the database cannot be interrupted, and this many take it
+  // a fraction of a second.
+  maxEmbeddedRows: 20_000,
+});
+
+/** How long a connection may take over each step (milliseconds). */
+export type Timeouts = {
+  /** From opening to the end of the request's head. */
+  headersMs: number;
+  /** From opening to the end of the request's body. */
+  requestMs: number;
+  /** Between two requests of a kept-alive connection. */
+  idleMs: number;
+  /** For an answer written to reach its reader; a reader that takes longer is cut off. */
+  drainMs: number;
+};
+
+export const TIMEOUTS: Readonly<Timeouts> = Object.freeze({
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  drainMs: 10_000,
 });
 
 /**
  * Lets at most `maxInFlight` tasks run at once; up to `maxQueued` more wait their turn, in order.
  * The embedded database answers one statement at a time anyway, and every request running holds
- * its answer in memory until the client has read it: the bound on both is the bound on memory.
+ * what it reads in memory. An answer built waits for its reader outside the gate, bounded by the
+ * answer cap and the drain timeout.
  */
 export class Gate {
   private running = 0;

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { startDevstack } from "../testing";
-import { holdRequest, statusOf } from "./held-request";
+import { contentLength, holdRequest, makeLargeTable, slowReader, statusOf } from "./held-request";
 
 const ROOT = join(__dirname, "..", "..");
 // Starting takes a few seconds, far more on a loaded machine.
@@ -29,6 +29,21 @@ describe("a stop", () => {
     await stopped;
     await socketClosed;
     await expect(fetch(`${ds.url}/rest/v1/zones`, { headers: { apikey: ds.anonKey } })).rejects.toThrow();
+  });
+
+  test("lets an answer still being written reach its reader whole", async () => {
+    const ds = await startDevstack({ maxInFlight: 1 });
+    const reader = slowReader(ds.url, ds.anonKey, await makeLargeTable(ds, "large_rows", 9));
+    await reader.taken;
+    // With one place, this is answered only once the large answer is built and being written.
+    expect((await ds.anonClient().from("zones").select("id")).error).toBeNull();
+    const stopped = ds.close();
+    // Time enough for a stop that would cut the connection to have done so.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    reader.resume();
+    const { head, bodyBytes } = await reader.answer;
+    expect(bodyBytes).toBe(contentLength(head));
+    await stopped;
   });
 });
 

@@ -729,6 +729,45 @@ describe("the socket", () => {
     }
   });
 
+  test("a socket that does not read its broadcasts is closed; one that reads gets them all", async () => {
+    const topic = `slow-${randomUUID()}`;
+    const join = async () => {
+      const socket = await rawSocket(`apikey=${ds.anonKey}&vsn=1.0.0`);
+      socket.ws.send(
+        JSON.stringify({
+          topic: `realtime:${topic}`,
+          event: "phx_join",
+          payload: {},
+          ref: "1",
+          join_ref: "1",
+        }),
+      );
+      await socket.frames.next((f) => (f as { ref?: string }).ref === "1");
+      return socket;
+    };
+    const [slow, reader] = [await join(), await join()];
+    const received = () =>
+      reader.frames.events.filter((f) => (f as { event?: string }).event === "broadcast");
+    const slowClosed = new Promise((resolve) => slow.ws.once("close", resolve));
+    slow.ws.pause();
+    // 20 MB in all, far more than the system's buffers take for the socket that does not read.
+    const COUNT = 80;
+    for (let i = 0; i < COUNT; i++) {
+      const sent = await postBroadcast(null, {
+        messages: [{ topic, event: "load", payload: { i, text: "x".repeat(256 * 1024) } }],
+      });
+      expect(sent.status).toBe(202);
+    }
+    type Broadcast = { event?: string; payload?: { payload?: { i?: number } } };
+    await reader.frames.next((f) => (f as Broadcast).payload?.payload?.i === COUNT - 1);
+    expect(received()).toHaveLength(COUNT);
+    expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+    // The closed socket notices only once it reads again.
+    slow.ws.resume();
+    await slowClosed;
+    reader.ws.close();
+  });
+
   test.each([
     ["without an API key", "vsn=2.0.0", "401"],
     ["with a wrong API key", "apikey=wrong&vsn=2.0.0", "401"],

@@ -35,6 +35,11 @@ export type Realtime = {
 
 const TOPIC_PREFIX = "realtime:";
 const MAX_FRAME_BYTES = 1024 * 1024;
+/**
+ * Bytes a socket may leave unread before it is closed, as a realtime server drops a slow
+ * consumer: otherwise every broadcast to a socket that does not read would stay in memory.
+ */
+const MAX_UNSENT_BYTES = 1024 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_HTTP_MESSAGES = 100;
 const MAX_NAME_LENGTH = 255;
@@ -178,6 +183,12 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       ref: message.ref ?? null,
       joinRef: message.joinRef ?? null,
     };
+    // Checked before queueing, so that a burst to a reader that keeps up is not mistaken for one
+    // that does not read: the unsent bytes stay within the cap and one message.
+    if (connection.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      connection.ws.terminate();
+      return;
+    }
     connection.ws.send(encodeFrame(frame, connection.vsn));
   }
 

@@ -4,6 +4,8 @@ import {
   makeCategory,
   makeMerchant,
   makeOrder,
+  makeOption,
+  makeOptionGroup,
   makeOrderItem,
   makeProduct,
   makeProfessional,
@@ -185,43 +187,49 @@ describe("select lists and embedded relations", () => {
 
 describe("bounded selects", () => {
   const { depth, embeds, length } = SELECT_CAPS;
-  /** Embeds `levels` deep from a shop: its products, their shop, its products, ... */
-  const chain = (levels: number): string => {
-    let inner = "id";
-    for (let level = levels; level >= 1; level--) {
-      inner = level % 2 === 1 ? `p:products(name,${inner})` : `m:merchants(slug,${inner})`;
-    }
-    return inner;
-  };
+  const LEVELS = [
+    "m:merchants!merchants_zone_id_fkey(slug,",
+    "p:products(name,",
+    "g:product_option_groups(name,",
+    "o:product_options(name,",
+    "x:product_option_groups(name,",
+  ];
+  /** Embeds `levels` deep from a zone: its shops, their products, option groups and options. */
+  const chain = (levels: number): string => `${LEVELS.slice(0, levels).join("")}id${")".repeat(levels)}`;
   const siblings = (count: number) =>
-    Array.from({ length: count }, (_, i) => `z${i}:zones!merchants_zone_id_fkey(name)`).join(",");
+    Array.from({ length: count }, (_, i) => `z${i}:merchants!merchants_zone_id_fkey(slug)`).join(",");
   /** Pads a select to exactly `size` characters with repeated columns and one alias. */
   const padded = (select: string, size: number) => {
     let text = select;
     while (text.length + 10 <= size) text += ",slug";
     return `${text},${"x".repeat(size - text.length - 4)}:id`;
   };
-  const readShop = (select: string) => ds.anonClient().from("merchants").select(select).eq("id", shopId);
+  const readZone = (select: string) => ds.anonClient().from("zones").select(select).eq("id", zoneId);
 
   test("a select at every cap is served", async () => {
+    const [apple] = await ds.sql<{ id: string }>("select id from products where name = 'Apple'");
+    const groupId = await makeOptionGroup(ds, apple?.id as string, { name: "Size" });
+    const optionId = await makeOption(ds, groupId, { name: "Large" });
     const select = padded(`slug,${chain(depth)},${siblings(embeds - depth)}`, length);
     expect(select.length).toBe(length);
-    const { data, error } = await readShop(select).single();
+    const { data, error } = await readZone(select).single();
     expect(error).toBeNull();
     const row = data as unknown as Row;
     const alias = Object.keys(row).find((key) => key.startsWith("x")) as string;
-    expect(row).toMatchObject({ slug: "alfa", [alias]: shopId, z0: { name: "Lucca" } });
-    expect(row[`z${embeds - depth - 1}`]).toEqual({ name: "Lucca" });
-    const deepest = ((row.p as Row[])[0]?.m as Row).p as Row[];
-    expect(deepest.map((product) => product.m)).toEqual(Array(4).fill({ slug: "alfa", id: shopId }));
+    expect(row).toMatchObject({ [alias]: zoneId, z0: [{ slug: "alfa" }] });
+    expect(row[`z${embeds - depth - 1}`]).toEqual([{ slug: "alfa" }]);
+    const products = (row.m as Row[])[0]?.p as Row[];
+    const groups = products.find((product) => product.name === "Apple")?.g;
+    expect(groups).toEqual([{ name: "Size", o: [{ name: "Large", id: optionId }] }]);
   });
 
   test.each([
     ["nested one level deeper than the cap", `slug,${chain(depth + 1)}`, `${depth} levels`],
     ["with one embed more than the cap", `slug,${siblings(embeds + 1)}`, `${embeds} embedded`],
     ["one character longer than the cap", padded("slug", length + 1), `${length} characters`],
+    ["whose embed returns to a table on its path", "slug,m:merchants(slug,z:zones(id))", "'zones'"],
   ])("a select %s is refused", async (_, select, named) => {
-    const { data, error, status } = await readShop(select);
+    const { data, error, status } = await readZone(select);
     expect(data).toBeNull();
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: "PGRST100", message: expect.stringContaining(named) });

@@ -1,6 +1,6 @@
 import { isUtf8 } from "node:buffer";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
@@ -16,7 +16,7 @@ import {
   type Reply,
 } from "./http";
 import { anonKeyFor, randomSecret } from "./jwt";
-import { Gate, LIMITS } from "./limits";
+import { Gate, LIMITS, TIMEOUTS, type Timeouts } from "./limits";
 import { createRealtime, type Realtime } from "./realtime";
 import { answerTooLarge, tooBusy, type RestError } from "./rest/errors";
 import { handleRest } from "./rest/handler";
@@ -45,6 +45,10 @@ export type DevstackOptions = {
   maxQueued?: number;
   /** Bytes of one answer; a larger answer is refused. */
   maxResponseBytes?: number;
+  /** Rows one select may embed in all; a select that embeds more is refused. */
+  maxEmbeddedRows?: number;
+  /** The connection timeouts; the defaults for those not given. */
+  timeouts?: Partial<Timeouts>;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
   /**
@@ -114,6 +118,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   if (!Number.isSafeInteger(maxResponseBytes) || maxResponseBytes < 1) {
     throw new Error("maxResponseBytes must be a positive whole number");
   }
+  const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts };
   const gate = new Gate(options.maxInFlight ?? LIMITS.maxInFlight, options.maxQueued ?? LIMITS.maxQueued);
   const secret = options.secret ?? randomSecret();
   const anonKey = anonKeyFor(secret);
@@ -138,6 +143,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     runAs: (claims, fn) => runAs(db, claims, fn),
   });
   const maxRows = options.maxRows ?? 1000;
+  const maxEmbeddedRows = options.maxEmbeddedRows ?? LIMITS.maxEmbeddedRows;
   const webApi = createWebApi({ db, keys, logError });
 
   /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
@@ -215,7 +221,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if ("refused" in caller) return caller.refused;
     if (service === "rest") {
       return handleRest(
-        { db, catalog, maxRows, maxResponseBytes },
+        { db, catalog, maxRows, maxResponseBytes, maxEmbeddedRows },
         { method, path, query: target.searchParams, headers: req.headers, body, claims: caller.claims },
       );
     }
@@ -265,13 +271,53 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       if (res.headersSent) res.destroy();
       else send(res, failure(req, error));
     }
+    drain(res);
+  }
+
+  // Answers not yet handed to the system for their readers, each with the end of its wait.
+  const writing = new Map<ServerResponse, Promise<void>>();
+
+  /**
+   * Cuts off a reader that does not take its answer in time: until then the answer is held here
+   * (Node's "finish" only says that it is queued on the socket). A stop waits for the others.
+   */
+  function drain(res: ServerResponse): void {
+    const socket = res.socket;
+    if (socket === null || socket.destroyed || writing.has(res)) return;
+    let done = () => {};
+    writing.set(res, new Promise<void>((resolve) => (done = resolve)));
+    const timer = setTimeout(() => socket.destroy(), timeouts.drainMs);
+    const check = () => {
+      if (res.writableFinished && socket.writableLength === 0) end();
+    };
+    const end = () => {
+      clearTimeout(timer);
+      res.off("finish", check);
+      socket.off("drain", check);
+      socket.off("close", end);
+      writing.delete(res);
+      done();
+    };
+    res.once("finish", check);
+    socket.on("drain", check);
+    socket.once("close", end);
+    check();
   }
 
   let closing = false;
   let cut = false;
   const handling = new Set<Promise<void>>();
 
-  const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+  const connectionLimits = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    // How often the head and request timeouts are checked: well within the shortest of them.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 4)),
+  };
+
+  const server: Server = createServer(connectionLimits, (req, res) => {
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
     // The body is read only once a place is free, so a waiting request holds little.
     const leave = gate.enter(() => {
@@ -286,15 +332,22 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         (error: unknown) => respond(req, res, failure(req, error)),
       );
       handling.add(handled);
-      void handled.finally(() => handling.delete(handled));
+      // The place is given back once the answer is built: a slow reader holds only its answer
+      // (within the size cap, and only until the drain timeout), not the work of others.
+      void handled.finally(() => {
+        handling.delete(handled);
+        leave?.();
+      });
     });
     if (leave === null) {
       respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
       return;
     }
-    // The place is held until the answer is written out or the client is gone: an answer waiting
-    // for a slow reader takes memory too.
+    // A client gone while waiting or before its answer gives its place back at once.
     res.once("close", leave);
+  });
+  server.on("connection", (socket: Socket) => {
+    if (closing) socket.destroy();
   });
   server.on("upgrade", (req, socket, head) => {
     if (requestUrl(req)?.pathname === "/realtime/v1/websocket") realtime.handleUpgrade(req, socket, head);
@@ -332,14 +385,17 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     },
     close() {
       closed ??= (async () => {
-        // No new connections; the requests in hand may finish for a while, then their connections
-        // are cut. The database is closed last, once nothing uses it.
+        // No new connections; the requests in hand may finish and their answers be written out
+        // for a while, then their connections are cut. The server stops listening only then:
+        // Node's stop drops every connection between two requests at once, also one whose answer
+        // is still on its way. The database is closed last, once nothing uses it.
         closing = true;
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-        server.closeIdleConnections();
+        const deadline = Date.now() + CLOSE_GRACE_MS;
         await realtime.close();
-        await within(gate.idle(), CLOSE_GRACE_MS);
+        await within(gate.idle(), deadline - Date.now());
+        await within(Promise.all(writing.values()), deadline - Date.now());
         cut = true;
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await stopped;
         await within(Promise.allSettled(handling), CLOSE_GRACE_MS);

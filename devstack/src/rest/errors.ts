@@ -51,9 +51,10 @@ function statusOf(code: string, signedIn: boolean): number {
   // Over a limit of the database (a select list of thousands of columns): a request that is too
   // large, not a failure of the server.
   if (prefix === "54") return 400;
-  if (prefix === "08") return 503;
+  // Out of memory or another resource for now: the server is overloaded, the request may be retried.
+  if (prefix === "08" || prefix === "53") return 503;
   if (["09", "0L", "0P", "28"].includes(prefix)) return prefix === "09" ? 500 : 403;
-  if (["25", "2D", "38", "39", "3B", "40", "53", "55", "57", "58", "P0", "XX"].includes(prefix)) return 500;
+  if (["25", "2D", "38", "39", "3B", "40", "55", "57", "58", "P0", "XX"].includes(prefix)) return 500;
   return 400;
 }
 

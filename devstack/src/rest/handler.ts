@@ -1,6 +1,7 @@
 import type { PGlite } from "@electric-sql/pglite";
 import type { Catalog, DbFunction, Table } from "../catalog";
 import { queryAs, runAs, type Claims, type Session } from "../db";
+import { LIMITS } from "../limits";
 import { RestError, answerTooLarge, fromDatabaseError, parseError } from "./errors";
 import {
   parseColumns,
@@ -15,6 +16,7 @@ import {
   type SelectItem,
 } from "./query";
 import {
+  EMBED_BUDGET_SQLSTATE,
   argumentSql,
   filterTree,
   functionRelation,
@@ -23,6 +25,7 @@ import {
   projectionSql,
   tableRelation,
   whereSql,
+  type EmbedBounds,
   type Relation,
   type Scope,
 } from "./sql";
@@ -35,6 +38,8 @@ export type RestContext = {
   maxRows: number;
   /** The most bytes one answer may have. */
   maxResponseBytes: number;
+  /** The most rows one statement may embed; the default when not given. */
+  maxEmbeddedRows?: number;
 };
 
 export type RestRequest = {
@@ -128,7 +133,10 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
         throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${req.method}`);
     }
   } catch (error) {
-    const known = error instanceof RestError ? error : fromDatabaseError(error, signedIn);
+    const known =
+      error instanceof RestError
+        ? error
+        : (embedBudgetError(ctx, error) ?? fromDatabaseError(error, signedIn));
     if (known === null) throw error;
     return {
       status: known.status,
@@ -136,6 +144,16 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
       body: JSON.stringify(known.body()),
     };
   }
+}
+
+/** A select the database stopped for embedding more rows than the budget: the request asked too much. */
+function embedBudgetError(ctx: RestContext, error: unknown): RestError | null {
+  if ((error as { code?: unknown } | null)?.code !== EMBED_BUDGET_SQLSTATE) return null;
+  const budget = ctx.maxEmbeddedRows ?? LIMITS.maxEmbeddedRows;
+  return parseError(
+    `The select embeds more than ${budget} rows`,
+    `Each embedded list answers at most ${ctx.maxRows} rows of each parent row`,
+  );
 }
 
 function decodePath(segment: string): string {
@@ -222,6 +240,17 @@ function rowsResponse(
 
 type SourceSql = { from: string; where: string };
 
+type BoundsContext = Pick<RestContext, "catalog" | "maxRows" | "maxEmbeddedRows">;
+
+/** A statement's scope; `counted` when it answers its embeds (a count drops them). */
+function scopeOf(ctx: BoundsContext, counted: boolean): Scope {
+  const bounds: EmbedBounds = {
+    rowCap: ctx.maxRows,
+    budget: counted ? (ctx.maxEmbeddedRows ?? LIMITS.maxEmbeddedRows) : null,
+  };
+  return newScope(ctx.catalog, bounds);
+}
+
 /** The FROM and WHERE of a read, with the row filters and the `!inner` embeds. */
 function sourceSql(scope: Scope, relation: Relation, from: string, parsed: Request) {
   const tree = filterTree(parsed.filters);
@@ -246,7 +275,7 @@ async function listRows(
   if (parsed.prefer.count) {
     // The select list stays in (the planner drops its unused columns) so that every bound value
     // of an embedded filter is still used by the statement.
-    const scope = newScope(ctx.catalog);
+    const scope = scopeOf(ctx, false);
     const { projection, source } = sourceSql(scope, relation, from(scope), parsed);
     const result = await tx.query<{ total: number }>(
       `select count(*)::int as total from (select ${projection.join(", ") || "null as _"} ` +
@@ -267,12 +296,12 @@ async function listRows(
 
 /** The select of a request's rows as one JSON text, and their number. */
 function rowsSql(
-  ctx: Pick<RestContext, "catalog" | "maxRows">,
+  ctx: BoundsContext,
   relation: Relation,
   from: (scope: Scope) => string,
   parsed: Request,
 ): { sql: string; params: unknown[] } {
-  const scope = newScope(ctx.catalog);
+  const scope = scopeOf(ctx, true);
   const { projection, source } = sourceSql(scope, relation, from(scope), parsed);
   const sql =
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (` +
@@ -283,7 +312,7 @@ function rowsSql(
 
 /** The statement a read of a table runs for its rows, as the benchmark runs it directly. */
 export function readStatement(
-  ctx: Pick<RestContext, "catalog" | "maxRows" | "maxResponseBytes">,
+  ctx: Pick<RestContext, "catalog" | "maxRows" | "maxResponseBytes" | "maxEmbeddedRows">,
   req: Pick<RestRequest, "path" | "query" | "headers">,
 ): { text: string; values: unknown[] } {
   const table = ctx.catalog.tables.get(decodePath(req.path));
@@ -377,7 +406,7 @@ async function answerWrite(
   status: { withBody: number; minimal: number },
 ): Promise<RestResponse> {
   return runAs(ctx.db, req.claims, async (tx) => {
-    const scope = newScope(ctx.catalog);
+    const scope = scopeOf(ctx, true);
     const writeSql = build(scope);
     if (parsed.prefer.representation) {
       if (writeSql === null)
@@ -563,7 +592,7 @@ async function callFunction(
     if (parsed.filters.length > 0 || parsed.order.length > 0) {
       throw parseError("Filters and ordering apply only to functions that return rows");
     }
-    const scope = newScope(ctx.catalog);
+    const scope = scopeOf(ctx, true);
     if (returns.kind === "void") {
       await tx.query(`select ${callSql(scope)}`, scope.params.values);
       return { status: 204, headers: {}, body: null };

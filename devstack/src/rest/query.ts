@@ -44,6 +44,12 @@ const MAX_DEPTH = 16;
  * uses about six in one select and writes selects of a few hundred characters.
  */
 export const SELECT_CAPS = Object.freeze({ length: 4000, embeds: 20, depth: 4 });
+
+/**
+ * The longest like/ilike pattern: matching costs the text's length times the pattern's, and a
+ * caller's own text may be long. The app's searches send a few words.
+ */
+export const MAX_PATTERN_LENGTH = 1000;
 const OPERATORS = new Set<string>(["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "is", "in"]);
 
 /** Reads one name: bare, or double-quoted (a quote inside written twice or escaped). */
@@ -179,8 +185,16 @@ function parseOperation(path: string[], column: string, text: string): Condition
     }
     return { kind: "condition", path, column, negated, operator, value };
   }
-  const value = operator === "like" || operator === "ilike" ? raw.replace(/\*/g, "%") : raw;
-  return { kind: "condition", path, column, negated, operator, value };
+  if (operator !== "like" && operator !== "ilike") {
+    return { kind: "condition", path, column, negated, operator, value: raw };
+  }
+  if (raw.length > MAX_PATTERN_LENGTH) {
+    throw parseError(
+      `A ${operator} pattern is longer than ${MAX_PATTERN_LENGTH} characters`,
+      `It has ${raw.length} characters`,
+    );
+  }
+  return { kind: "condition", path, column, negated, operator, value: raw.replace(/\*/g, "%") };
 }
 
 /** Reads a filter given as a query parameter `key=value`. */

@@ -125,11 +125,34 @@ export function filterTree(filters: Filter[]): FilterTree {
   return root;
 }
 
-export type Scope = { catalog: Catalog; params: Params; nextAlias: () => string };
+/**
+ * The bounds of the embedded rows of one select: each to-many embed answers at most `rowCap` rows
+ * of each parent row, and the whole statement at most `budget` embedded rows (null: not counted,
+ * for a statement whose embeds the planner drops).
+ */
+export type EmbedBounds = { rowCap: number; budget: number | null };
 
-export function newScope(catalog: Catalog): Scope {
+export type Scope = { catalog: Catalog; params: Params; nextAlias: () => string; bounds: EmbedBounds };
+
+export function newScope(catalog: Catalog, bounds: EmbedBounds): Scope {
   let n = 0;
-  return { catalog, params: new Params(), nextAlias: () => `t${++n}` };
+  return { catalog, params: new Params(), nextAlias: () => `t${++n}`, bounds };
+}
+
+/** The SQLSTATE of a select stopped for embedding more rows than its budget. */
+export const EMBED_BUDGET_SQLSTATE = "DV001";
+
+/**
+ * A condition that counts an embedded row in the transaction's setting and stops the statement
+ * past `budget` rows: the database cannot be interrupted, so the work of one select must end by
+ * itself. Last in its conditions (the planner orders them by cost: the row access rules and the
+ * join come first), so that it counts only rows the answer takes.
+ */
+function countedRow(budget: number): string {
+  const count =
+    "set_config('devstack.embedded_rows', " +
+    "(coalesce(nullif(current_setting('devstack.embedded_rows', true), ''), '0')::int + 1)::text, true)::int";
+  return `(${count} <= ${budget} or private.embed_budget_spent(${budget}))`;
 }
 
 function conditionSql(scope: Scope, relation: Relation, alias: string, condition: Condition): string {
@@ -202,13 +225,17 @@ function embedKey(embed: Embed): string {
   return embed.alias ?? embed.relation;
 }
 
-/** The select list of one relation: `expr as "name"` items, embedded resources as JSON subqueries. */
+/**
+ * The select list of one relation: `expr as "name"` items, embedded resources as JSON subqueries.
+ * `path` names the tables from the root down to this relation.
+ */
 export function projectionSql(
   scope: Scope,
   relation: Relation,
   alias: string,
   items: SelectItem[],
   tree: FilterTree,
+  path: readonly string[] = [relation.name],
 ): { columns: string[]; innerJoins: string[]; reads: Set<string> } {
   const columns: string[] = [];
   const innerJoins: string[] = [];
@@ -248,7 +275,7 @@ export function projectionSql(
         throw parseError("count() is only supported inside an embedded resource");
       case "embed": {
         const subtree = tree.children.get(embedKey(item)) ?? tree.children.get(item.relation);
-        const { value, exists, parentColumns } = embedSql(scope, relation, alias, item, subtree);
+        const { value, exists, parentColumns } = embedSql(scope, relation, alias, item, subtree, path);
         columns.push(`${value} as ${quoteIdent(embedKey(item))}`);
         for (const name of parentColumns) reads.add(name);
         if (item.inner) innerJoins.push(exists);
@@ -265,8 +292,17 @@ function embedSql(
   parentAlias: string,
   embed: Embed,
   tree: FilterTree | undefined,
+  path: readonly string[],
 ): { value: string; exists: string; parentColumns: string[] } {
   const join = resolveJoin(scope.catalog, parent, embed);
+  // Back on a table of its path, an embed multiplies the rows of each level by those of the next
+  // (an order's items, their order, its items, ...) for no row the path had not already given.
+  if (path.includes(join.target.name)) {
+    throw parseError(
+      `An embedded resource may not return to a table already on its path: '${join.target.name}'`,
+      `The path is ${[...path, join.target.name].join(" > ")}`,
+    );
+  }
   const target = tableRelation(join.target);
   const alias = scope.nextAlias();
   const on = join.parentColumns.map(
@@ -283,13 +319,16 @@ function embedSql(
       : `(select json_build_array(json_build_object('count', count(*))) from ${from}${where})`;
     return { value, exists: `exists (select 1 from ${from}${where})`, parentColumns: join.parentColumns };
   }
-  const projection = projectionSql(scope, target, alias, embed.items, subtree);
-  const where = ` where ${[...conditions, ...projection.innerJoins].join(" and ")}`;
+  const projection = projectionSql(scope, target, alias, embed.items, subtree, [...path, target.name]);
+  const filters = [...conditions, ...projection.innerJoins];
+  const where = ` where ${filters.join(" and ")}`;
+  const { rowCap, budget } = scope.bounds;
+  const counted = budget === null ? where : `${where} and ${countedRow(budget)}`;
   const rowAlias = `${alias}_r`;
-  const select = `select ${projection.columns.join(", ") || "null as _"} from ${from}${where}`;
+  const select = `select ${projection.columns.join(", ") || "null as _"} from ${from}${counted}`;
   const value = join.toOne
     ? `(select row_to_json(${rowAlias}) from (${select} limit 1) ${rowAlias})`
-    : `(select coalesce(json_agg(${rowAlias}), '[]'::json) from (${select}) ${rowAlias})`;
+    : `(select coalesce(json_agg(${rowAlias}), '[]'::json) from (${select} limit ${rowCap}) ${rowAlias})`;
   return { value, exists: `exists (select 1 from ${from}${where})`, parentColumns: join.parentColumns };
 }
 
