@@ -35,7 +35,7 @@ export type DevstackOptions = {
   jwtExpirySeconds?: number;
   confirmEmail?: boolean;
   oauthProviders?: readonly string[];
-  /** Addresses sign-in flows may redirect to, besides loopback addresses and the app's schemes. */
+  /** Addresses sign-in flows may redirect to, besides loopback addresses and the app's own scheme. */
   redirectUrls?: readonly string[];
   /** Row cap of one read. */
   maxRows?: number;
@@ -76,13 +76,10 @@ const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const MAX_HEADER_BYTES = 64 * 1024;
 /** How long a stop waits for the requests in hand. */
 const CLOSE_GRACE_MS = 5000;
+// The app's own scheme and loopback addresses only: a link of another host would hand it the tokens.
 const DEFAULT_REDIRECTS = [
-  "http://127.0.0.1:*",
-  "http://127.0.0.1/*",
-  "http://localhost:*",
-  "http://localhost/*",
   "ivenaro://*",
-  "exp://*",
+  ...["127.0.0.1", "localhost", "[::1]"].flatMap((host) => [`http://${host}:*`, `http://${host}/*`]),
 ];
 
 const CORS: Record<string, string> = {
