@@ -5,6 +5,7 @@ import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
 import { closeDatabase, openDatabase, runAs, type Claims, type Seed } from "./db";
+import { startDemoReplies } from "./demo-replies";
 import {
   BodyTooLarge,
   ClientGone,
@@ -45,6 +46,8 @@ export type DevstackOptions = {
   maxQueued?: number;
   /** Bytes of one answer; a larger answer is refused. */
   maxResponseBytes?: number;
+  /** Seconds after which a demo professional answers a new booking or request; 0 (the default): never. */
+  demoReplySeconds?: number;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
   /**
@@ -136,6 +139,11 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   });
   const maxRows = options.maxRows ?? 1000;
   const webApi = createWebApi({ db, keys, logError });
+  const demoReplies = await startDemoReplies({
+    db,
+    delaySeconds: options.demoReplySeconds ?? 0,
+    onError: logError,
+  });
 
   /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
   function callerOf(req: IncomingMessage): { claims: Claims | null } | { refused: Reply } {
@@ -308,6 +316,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     });
   } catch (error) {
     await realtime.close();
+    await demoReplies.stop();
     await closeDatabase(db);
     throw error;
   }
@@ -335,6 +344,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeIdleConnections();
         await realtime.close();
+        await demoReplies.stop();
         await within(gate.idle(), CLOSE_GRACE_MS);
         cut = true;
         server.closeAllConnections();
