@@ -1,11 +1,13 @@
 import {
   ACTIVE_ORDER_STATUSES,
+  isWithinOpeningHours,
   nextMerchantOrderStatus,
   ORDER_STATUSES,
   parseEwkbPoint,
   selectedOptionRowSchema,
   type OrderFulfillment,
   type OrderStatus,
+  type WeeklyHours,
 } from "@ivenaro/core";
 import { startDevstack, type TestDevstack } from "../testing";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "./demo";
@@ -198,6 +200,26 @@ describe("the demo data set", () => {
     const job = order.data as { code: string; fulfillment: string; status: OrderStatus };
     expect(job).toMatchObject({ code: offer?.details.job_code, fulfillment: "driver" });
     expect(ACTIVE_ORDER_STATUSES).toContain(job.status);
+  });
+
+  // Monday, a weekday afternoon, a Sunday evening, and the edges of the day, in Rome in summer.
+  test.each([
+    ["2026-06-08T06:00:00Z", true],
+    ["2026-06-10T14:30:00Z", true],
+    ["2026-06-14T20:59:00Z", true],
+    ["2026-06-14T21:00:00Z", false],
+    ["2026-06-10T05:59:00Z", false],
+  ])("the shop with options, a code and its own rider is open at %s: %s", async (at, open) => {
+    const { data } = await ds
+      .anonClient()
+      .from("merchants")
+      .select(
+        "opening_hours, self_delivery, product_option_groups:products!inner(product_option_groups!inner(id))",
+      )
+      .eq("self_delivery", true);
+    const shops = data as { opening_hours: WeeklyHours }[];
+    expect(shops).toHaveLength(1);
+    expect(isWithinOpeningHours(shops[0]!.opening_hours, at)).toBe(open);
   });
 
   test("a visitor sees a running public promotion of a demo shop", async () => {
