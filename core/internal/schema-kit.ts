@@ -36,7 +36,7 @@ function tooLong(max: number): string {
 }
 
 // Written in Italian, the language users see first; their English texts are with the others.
-export const TEXT_FAULT_MESSAGES: Record<TextFault | "invisible", string> = {
+const TEXT_FAULT_MESSAGES: Record<TextFault | "invisible", string> = {
   "line-break": "Scrivi tutto su una riga",
   character: "Contiene caratteri non ammessi",
   invisible: "Non contiene caratteri visibili",
