@@ -49,7 +49,11 @@ export const paymentsEnvSchema = z.object({
 export type PaymentsEnv = z.infer<typeof paymentsEnvSchema>;
 
 export const cronEnvSchema = z.object({
-  CRON_SECRET: text({ min: 32, minMessage: "CRON_SECRET deve avere almeno 32 caratteri" }).optional(),
+  CRON_SECRET: text({
+    form: "any",
+    min: 32,
+    minMessage: "CRON_SECRET deve avere almeno 32 caratteri",
+  }).optional(),
 });
 export type CronEnv = z.infer<typeof cronEnvSchema>;
 

@@ -45,8 +45,8 @@ beforeAll(async () => {
     makeCategory(ds, { slug: "elettricista", name: "Elettricista", sort_order: 10 }),
   ]);
   const garden = await makeCategory(ds, { slug: "giardiniere", name: "Giardiniere", is_active: false });
-  // Distances from the centre: near 0.2 km, away 1.4 km, far 9.5 km; "small" is 10.8 km off and
-  // serves 5 km only.
+  // Distances from the centre to the centres of their grid cells, which the search measures: near
+  // 0.5 km, away 2.1 km, far 9.1 km; "small" is 11.3 km off and serves 5 km only.
   near = await professionalOf(ds, plumbing, {
     slug: "zeta-idraulica-lucca",
     name: "Zeta Idraulica",
@@ -226,7 +226,7 @@ describe("the nearby search", () => {
           id: away,
           categorySlug: "elettricista",
           isAvailable: false,
-          distanceKm: 2,
+          distanceKm: 3,
           ratingCount: 0,
           ratingAvg: null,
         },

@@ -67,6 +67,16 @@ describe("failures", () => {
       "nothing sent",
     ],
     [
+      "a request whose contact name shows nothing",
+      () => createQuoteRequest(anon.client, { ...request(pro.id), contactName: "\u200b\u200b\u200b" }),
+      failure("VALIDATION_FAILED", "Invalid quote request", {
+        details: [
+          expect.objectContaining({ path: ["contactName"], message: "Non contiene caratteri visibili" }),
+        ],
+      }),
+      "nothing sent",
+    ],
+    [
       "a request without a session",
       () => createQuoteRequest(anon.client, request(pro.id)),
       failure("UNAUTHENTICATED", "No active session"),

@@ -80,7 +80,8 @@ describe("loadProCards", () => {
 
   test("with a place: the search's cards with their distance; an invalid category is an error", async () => {
     const cards = await loadProCards({ lat: 43.843, lng: 10.505 }, slug);
-    expect(cards.ok && cards.data.map((card) => card.distanceKm)).toEqual([0, 0, 0]);
+    // Measured from the centre of the professionals' grid cell, 0.5 km off.
+    expect(cards.ok && cards.data.map((card) => card.distanceKm)).toEqual([1, 1, 1]);
     const refused = await loadProCards({ lat: 43.843, lng: 10.505 }, "Not A Slug");
     expect(refused.ok).toBe(false);
   });

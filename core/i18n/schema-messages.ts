@@ -12,6 +12,9 @@ const ENGLISH_SCHEMA_MESSAGES: ReadonlyMap<string, string> = new Map([
   ["Targa non valida", "Invalid licence plate"],
   ["Per questo veicolo serve la targa", "This vehicle needs a licence plate"],
   ["Le corse si fanno solo in auto o van", "Rides are only done by car or van"],
+  ["Scrivi tutto su una riga", "Write it all on one line"],
+  ["Contiene caratteri non ammessi", "Contains characters that are not allowed"],
+  ["Non contiene caratteri visibili", "Contains no visible characters"],
 ]);
 
 export function schemaMessage(message: string, locale: Locale | string): string {

@@ -1,5 +1,8 @@
 // Shared building blocks of the schema files. Not part of the public entry.
 import { z } from "zod";
+import { hasVisibleCharacter, textFault, type TextFault, type TextForm } from "./text";
+
+export type { TextForm } from "./text";
 
 /** One failed rule of an input check: where, and the schema's message. Never carries the input. */
 export type ValidationIssue = {
@@ -11,6 +14,13 @@ export type ValidationIssue = {
 export type TextRules = {
   /** Trim surrounding white space first; bounds are tested on the trimmed text. */
   trim?: boolean;
+  /**
+   * "line" (the default): no control character, line breaks included; "lines": line breaks are
+   * kept, other control characters are not; "any": not looked at (passwords, secrets). Neither of
+   * the first two takes a bidirectional override or isolate or a lone surrogate, and a trimmed text
+   * with a minimum must show a character.
+   */
+  form?: TextForm;
   min?: number;
   max?: number;
   minMessage?: string;
@@ -25,14 +35,31 @@ function tooLong(max: number): string {
   return `Too long: expected at most ${max} characters`;
 }
 
+// Written in Italian, the language users see first; their English texts are with the others.
+const TEXT_FAULT_MESSAGES: Record<TextFault | "invisible", string> = {
+  "line-break": "Scrivi tutto su una riga",
+  character: "Contiene caratteri non ammessi",
+  invisible: "Non contiene caratteri visibili",
+};
+
 /**
- * A text whose bounds count UTF-16 units (zod's own string bounds count code points).
- * A failing bound aborts, so rules on the enclosing record (cross-field checks) wait until its fields pass.
+ * A text whose bounds count UTF-16 units (zod's own string bounds count code points), and whose
+ * characters suit its form. A failing rule aborts, so rules on the enclosing record (cross-field
+ * checks) wait until its fields pass.
  */
 export function text(rules: TextRules = {}) {
   let schema = z.string();
   if (rules.trim) schema = schema.trim();
-  const { min, max } = rules;
+  const { min, max, form = "line" } = rules;
+  if (form !== "any") {
+    // A line break is named as such; any other fault comes after it.
+    schema = schema
+      .refine((s) => textFault(s, form) !== "line-break", {
+        message: TEXT_FAULT_MESSAGES["line-break"],
+        abort: true,
+      })
+      .refine((s) => textFault(s, form) === null, { message: TEXT_FAULT_MESSAGES.character, abort: true });
+  }
   if (min !== undefined) {
     schema = schema.refine((s) => s.length >= min, {
       message: rules.minMessage ?? tooShort(min),
@@ -44,6 +71,10 @@ export function text(rules: TextRules = {}) {
       message: rules.maxMessage ?? tooLong(max),
       abort: true,
     });
+  }
+  // Only a trimmed text counts as blank when it shows nothing: an untrimmed one takes white space.
+  if (form !== "any" && rules.trim && min !== undefined && min > 0) {
+    schema = schema.refine(hasVisibleCharacter, { message: TEXT_FAULT_MESSAGES.invisible, abort: true });
   }
   return schema;
 }

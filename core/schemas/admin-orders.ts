@@ -37,7 +37,7 @@ export const adminOrderFiltersSchema = z.object({
 export type AdminOrderFilters = z.infer<typeof adminOrderFiltersSchema>;
 
 export const adminCancelOrderInputSchema = z.object({
-  reason: text({ trim: true, min: 3, max: 500 }),
+  reason: text({ trim: true, form: "lines", min: 3, max: 500 }),
 });
 export type AdminCancelOrderInput = z.infer<typeof adminCancelOrderInputSchema>;
 
@@ -48,6 +48,6 @@ export const adminAdvanceOrderInputSchema = z.object({
 export type AdminAdvanceOrderInput = z.infer<typeof adminAdvanceOrderInputSchema>;
 
 export const orderIssueInputSchema = z.object({
-  note: text({ trim: true, min: 3, max: 1000 }),
+  note: text({ trim: true, form: "lines", min: 3, max: 1000 }),
 });
 export type OrderIssueInput = z.infer<typeof orderIssueInputSchema>;

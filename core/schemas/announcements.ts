@@ -13,9 +13,9 @@ export function isAnnouncementAudience(value: unknown): value is AnnouncementAud
 
 export const partnerAnnouncementInputSchema = z.object({
   titleIt: text({ trim: true, min: 3, max: 120 }),
-  bodyIt: text({ trim: true, min: 3, max: 2000 }),
+  bodyIt: text({ trim: true, form: "lines", min: 3, max: 2000 }),
   titleEn: text({ trim: true, min: 3, max: 120 }),
-  bodyEn: text({ trim: true, min: 3, max: 2000 }),
+  bodyEn: text({ trim: true, form: "lines", min: 3, max: 2000 }),
   audience: audienceSchema,
   zoneId: guid().nullable().default(null),
   sendEmail: z.boolean().default(false),
@@ -35,6 +35,6 @@ export function announcementText(
 }
 
 export const accountNoteInputSchema = z.object({
-  note: text({ trim: true, min: 3, max: 1000 }),
+  note: text({ trim: true, form: "lines", min: 3, max: 1000 }),
 });
 export type AccountNoteInput = z.infer<typeof accountNoteInputSchema>;

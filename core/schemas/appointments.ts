@@ -10,7 +10,7 @@ export const appointmentStatusSchema = z.enum(APPOINTMENT_STATUSES);
 export const createAppointmentInputSchema = z.object({
   professionalId: guid(),
   startsAt: isoInstant(),
-  description: text({ trim: true, min: 5, max: 1000 }),
+  description: text({ trim: true, form: "lines", min: 5, max: 1000 }),
   addressLine: text({ trim: true, min: 3, max: 200 }),
   city: text({ trim: true, max: 120 }).nullable().default(null),
   location: latLngSchema.nullable().default(null),
@@ -20,7 +20,7 @@ export const createAppointmentInputSchema = z.object({
 
 export type CreateAppointmentInput = z.infer<typeof createAppointmentInputSchema>;
 
-const noteRule = () => text({ trim: true, max: 500 }).nullable().default(null);
+const noteRule = () => text({ trim: true, form: "lines", max: 500 }).nullable().default(null);
 
 /** The shape of one step only; whether it is allowed now is the machine's and the backend's call. */
 export const appointmentStepInputSchema = z.discriminatedUnion("status", [

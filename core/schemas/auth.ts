@@ -18,6 +18,7 @@ const emailField = z
 
 // Passwords are used exactly as typed: never trimmed.
 const newPasswordField = text({
+  form: "any",
   min: 8,
   max: PASSWORD_MAX,
   minMessage: PASSWORD_TOO_SHORT,
@@ -26,7 +27,7 @@ const newPasswordField = text({
 
 export const signInInputSchema = z.object({
   email: emailField,
-  password: text({ min: 1, max: PASSWORD_MAX, minMessage: PASSWORD_MISSING }),
+  password: text({ form: "any", min: 1, max: PASSWORD_MAX, minMessage: PASSWORD_MISSING }),
 });
 
 export type SignInInput = z.infer<typeof signInInputSchema>;

@@ -3,7 +3,7 @@
 import { z } from "zod";
 import { text } from "../internal/schema-kit";
 
-const reason = () => text({ trim: true, min: 1, max: 500 });
+const reason = () => text({ trim: true, form: "lines", min: 1, max: 500 });
 
 export const cancelJobInputSchema = z.object({
   reason: reason().optional(),

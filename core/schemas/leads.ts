@@ -1,7 +1,7 @@
 // Sales leads, the public partner waitlist and invitations to the admin team.
 import { z } from "zod";
 import { isoDayRule } from "../internal/iso-day-rule";
-import { guid, text } from "../internal/schema-kit";
+import { guid, text, type TextForm } from "../internal/schema-kit";
 import { LEAD_STATUSES } from "../rules/leads";
 
 export const LEAD_SOURCES = Object.freeze(["team", "waitlist"] as const);
@@ -23,8 +23,8 @@ const emailAddress = () =>
     .pipe(text({ max: MAX_EMAIL }));
 
 /** A trimmed text that reads as null when nothing is left. */
-const textOrNull = (max: number) =>
-  text({ trim: true, max })
+const textOrNull = (max: number, form: TextForm = "line") =>
+  text({ trim: true, form, max })
     .transform((value) => (value === "" ? null : value))
     .nullable()
     .default(null);
@@ -56,8 +56,8 @@ export const merchantLeadInputSchema = z.object({
   status: z.enum(LEAD_STATUSES).default("new"),
   nextStep: textOrNull(200),
   nextStepAt: isoDayRule().nullable().default(null),
-  notes: textOrNull(2000),
-  lostReason: textOrNull(300),
+  notes: textOrNull(2000, "lines"),
+  lostReason: textOrNull(300, "lines"),
   merchantId: guid().nullable().default(null),
 });
 export type MerchantLeadInput = z.infer<typeof merchantLeadInputSchema>;

@@ -35,7 +35,7 @@ export type MenuExtractionItem = MenuExtraction["items"][number];
 
 const itemShape = {
   name: text({ min: 1, max: 160 }),
-  description: text({ max: 2000 }).nullable(),
+  description: text({ form: "lines", max: 2000 }).nullable(),
   section: text({ max: 80 }).nullable(),
   priceCents: priceRule().nullable(),
   tags: z.array(text({ min: 1, max: 40 })).max(20),

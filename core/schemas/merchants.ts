@@ -56,7 +56,7 @@ export function mediaPathOwnerId(path: string): string {
 // Each field rule is written once, without defaults: update inputs reuse them as they are, so an
 // update names only the fields it was given. Creation adds its defaults on top.
 const nameRule = text({ trim: true, min: 2, max: 120 });
-const descriptionRule = text({ trim: true, max: 2000 }).nullable();
+const descriptionRule = text({ trim: true, form: "lines", max: 2000 }).nullable();
 const phoneRule = e164PhoneRule().nullable();
 const addressLineRule = text({ trim: true, min: 3, max: 200 });
 const cityRule = text({ trim: true, min: 2, max: 120 });

@@ -30,14 +30,14 @@ export const cartLineInputSchema = z.object({
     .array(guid())
     .max(30)
     .default(() => []),
-  notes: text({ trim: true, max: 300 }).optional(),
+  notes: text({ trim: true, form: "lines", max: 300 }).optional(),
 });
 export type CartLineInput = z.infer<typeof cartLineInputSchema>;
 
 export const deliveryInputSchema = z.object({
   address: text({ trim: true, min: 3, max: 300 }),
   location: latLngSchema,
-  notes: text({ trim: true, max: 500 }).optional(),
+  notes: text({ trim: true, form: "lines", max: 500 }).optional(),
 });
 export type DeliveryInput = z.infer<typeof deliveryInputSchema>;
 
@@ -54,8 +54,9 @@ const quoteOrderShape = {
   delivery: deliveryInputSchema.optional(),
   tipCents: int(0, 10000).default(0),
   paymentMethod: z.enum(PAYMENT_METHODS).default("on_delivery"),
-  // The length bound holds for the typed text; inner blanks are dropped only afterwards.
-  promoCode: text({ trim: true, max: 40 }).transform(normalizePromoCode).optional(),
+  // The length bound holds for the typed text; inner blanks are dropped only afterwards, and what
+  // is left is held to the one-line rules.
+  promoCode: text({ trim: true, max: 40, form: "any" }).transform(normalizePromoCode).pipe(text()).optional(),
 };
 
 // A pickup body may still carry a delivery; it is kept.

@@ -10,7 +10,7 @@ export const partnerPlanInputSchema = z
     monthlyFeeCents: int(0, 100_000).nullable().default(null),
     commissionBps: int(0, 5000).nullable().default(null),
     effectiveFrom: isoDayRule().nullable().default(null),
-    notes: text({ trim: true, max: 500 }).nullable().default(null),
+    notes: text({ trim: true, form: "lines", max: 500 }).nullable().default(null),
   })
   .superRefine((input, ctx) => {
     const required = (field: string) => ctx.addIssue({ code: "custom", message: "Required", path: [field] });
@@ -24,6 +24,6 @@ export type PartnerPlanInput = z.infer<typeof partnerPlanInputSchema>;
 
 export const partnerInvoiceStatusInputSchema = z.object({
   status: z.enum(PARTNER_INVOICE_STATUSES),
-  note: text({ trim: true, max: 300 }).nullable().default(null),
+  note: text({ trim: true, form: "lines", max: 300 }).nullable().default(null),
 });
 export type PartnerInvoiceStatusInput = z.infer<typeof partnerInvoiceStatusInputSchema>;

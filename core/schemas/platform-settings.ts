@@ -44,7 +44,7 @@ const supportNumber = () =>
     .transform(emptyToNull)
     .nullable();
 
-const announcement = () => text({ trim: true, max: 280 }).transform(emptyToNull).nullable();
+const announcement = () => text({ trim: true, form: "lines", max: 280 }).transform(emptyToNull).nullable();
 
 export const updatePlatformSettingsInputSchema = updateSchema({
   ridesEnabled: z.boolean(),

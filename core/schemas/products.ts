@@ -6,7 +6,7 @@ import { merchantMediaPathSchema } from "./merchants";
 // Field rules without defaults, shared by creation (which adds its defaults) and update.
 const productFields = {
   name: text({ trim: true, min: 1, max: 160 }),
-  description: text({ trim: true, max: 2000 }).nullable(),
+  description: text({ trim: true, form: "lines", max: 2000 }).nullable(),
   // The menu section the product is listed under: free text, unrelated to the shop's category.
   category: text({ trim: true, max: 80 }).nullable(),
   priceCents: priceRule(),

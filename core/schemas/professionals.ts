@@ -38,7 +38,7 @@ export type ServiceCategoryDto = z.infer<typeof serviceCategoryDtoSchema>;
 // Each field rule once and default-free: the update reuses them so it names only what it was given.
 const nameRule = text({ trim: true, min: 2, max: 120 });
 const headlineRule = text({ trim: true, max: 140 }).nullable();
-const descriptionRule = text({ trim: true, max: 2000 }).nullable();
+const descriptionRule = text({ trim: true, form: "lines", max: 2000 }).nullable();
 const cityRule = text({ trim: true, min: 2, max: 120 });
 const serviceRadiusRule = int(1000, 100_000);
 const yearsExperienceRule = int(0, 70).nullable();
@@ -169,7 +169,7 @@ export const quoteRequestStatusSchema = z.enum(QUOTE_REQUEST_STATUSES);
 export const createQuoteRequestInputSchema = z.object({
   professionalId: guid(),
   urgency: quoteUrgencySchema,
-  description: text({ trim: true, min: 10, max: 2000 }),
+  description: text({ trim: true, form: "lines", min: 10, max: 2000 }),
   addressLine: text({ trim: true, min: 3, max: 200 }),
   city: text({ trim: true, max: 120 }).nullable().default(null),
   location: latLngSchema.nullable().default(null),
@@ -180,14 +180,14 @@ export const createQuoteRequestInputSchema = z.object({
 
 export type CreateQuoteRequestInput = z.infer<typeof createQuoteRequestInputSchema>;
 
-const closeReasonRule = text({ trim: true, max: 500 }).nullable().default(null);
+const closeReasonRule = text({ trim: true, form: "lines", max: 500 }).nullable().default(null);
 
 /** The shape of one step only; whether it is allowed now is the machine's and the backend's call. */
 export const quoteRequestStepInputSchema = z.discriminatedUnion("status", [
   z.object({
     status: z.literal("quoted"),
     quoteAmountCents: amountCentsRule(),
-    quoteMessage: text({ trim: true, max: 2000 }).nullable().default(null),
+    quoteMessage: text({ trim: true, form: "lines", max: 2000 }).nullable().default(null),
   }),
   z.object({ status: z.enum(["declined", "cancelled"]), closeReason: closeReasonRule }),
   z.object({ status: z.enum(["accepted", "completed"]) }),

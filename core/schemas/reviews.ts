@@ -17,7 +17,7 @@ const JOB_KEYS = ["orderId", "appointmentId", "quoteRequestId"] as const;
 export const submitReviewInputSchema = z
   .object({
     rating: int(1, 5),
-    comment: text({ trim: true, max: REVIEW_COMMENT_MAX }).optional(),
+    comment: text({ trim: true, form: "lines", max: REVIEW_COMMENT_MAX }).optional(),
     orderId: guid().optional(),
     appointmentId: guid().optional(),
     quoteRequestId: guid().optional(),
@@ -32,12 +32,12 @@ export type SubmitReviewInput = z.infer<typeof submitReviewInputSchema>;
 /** An empty reply is valid. */
 export const reviewReplyInputSchema = z.object({
   reviewId: guid(),
-  reply: text({ trim: true, max: REVIEW_REPLY_MAX }),
+  reply: text({ trim: true, form: "lines", max: REVIEW_REPLY_MAX }),
 });
 
 export type ReviewReplyInput = z.infer<typeof reviewReplyInputSchema>;
 
-const reasonRule = () => text({ trim: true, min: 3, max: 500 });
+const reasonRule = () => text({ trim: true, form: "lines", min: 3, max: 500 });
 
 export const reviewReportInputSchema = z.object({
   reviewId: guid(),

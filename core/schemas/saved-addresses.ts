@@ -10,7 +10,7 @@ const savedAddressShape = {
   address: text({ trim: true, min: 3, max: 300 }),
   location: latLngSchema,
   // Blank notes are stored as no notes.
-  notes: text({ trim: true, max: 300 })
+  notes: text({ trim: true, form: "lines", max: 300 })
     .transform((notes) => (notes === "" ? null : notes))
     .nullable()
     .optional(),

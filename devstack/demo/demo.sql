@@ -1,6 +1,8 @@
 -- The demo data set: one zone around the centre of Lucca, three approved shops of different kinds
 -- with opening hours and catalogs, and orders of the demo customer: one delivered, and one in each
--- status still under way, so that there is something to step and to follow.
+-- status still under way, so that there is something to step and to follow. The trattoria, the shop
+-- with options, a code and its own rider, is open every day from 08:00 to 23:00, so that a first
+-- look can order there at almost any hour.
 -- The accounts (customer 0000…c001, shop owner 0000…0001) are made before this file runs.
 
 update public.profiles set full_name = 'Giulia Bianchi', phone = '+393331234567', locale = 'it'
@@ -26,9 +28,9 @@ values
    '00000000-0000-4000-8000-0000000000a1', 'trattoria-san-michele', 'Trattoria San Michele',
    'Cucina lucchese: tordelli, zuppa di farro e buccellato.', 'restaurant', 'approved', true, true,
    '+390583111111', 'Piazza San Michele 12', 'Lucca', '55100', 'SRID=4326;POINT(10.5047 43.8430)', 5000, 25, 1200,
-   '{"mon": [], "tue": [["12:00", "14:30"], ["19:00", "22:30"]], "wed": [["12:00", "14:30"], ["19:00", "22:30"]],
-     "thu": [["12:00", "14:30"], ["19:00", "22:30"]], "fri": [["12:00", "14:30"], ["19:00", "23:00"]],
-     "sat": [["12:00", "15:00"], ["19:00", "23:00"]], "sun": [["12:00", "15:00"]]}', true, true),
+   '{"mon": [["08:00", "23:00"]], "tue": [["08:00", "23:00"]], "wed": [["08:00", "23:00"]],
+     "thu": [["08:00", "23:00"]], "fri": [["08:00", "23:00"]], "sat": [["08:00", "23:00"]],
+     "sun": [["08:00", "23:00"]]}', true, true),
   ('00000000-0000-4000-8000-0000000000b2', '00000000-0000-4000-8000-000000000001',
    '00000000-0000-4000-8000-0000000000a1', 'bottega-del-fillungo', 'Bottega del Fillungo',
    'Frutta, verdura e prodotti del territorio.', 'grocery', 'approved', true, true,

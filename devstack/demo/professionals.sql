@@ -1,6 +1,6 @@
 -- The demo professionals: two categories and three approved professionals in the Lucca zone (one
--- taking bookings in its working hours, one for quotes only, one not available now), one booking and
--- one priced quote request of the demo customer.
+-- taking bookings in its working hours, one for quotes only, one not available now), one booking (with the
+-- one not available) and one priced quote request of the demo customer.
 -- The professional login (0000…0002) is made before this file runs; the two other professionals
 -- belong to accounts without a password, which cannot sign in.
 
@@ -41,16 +41,19 @@ values
    'approved', false, '+390583666666', 'Lucca', 'SRID=4326;POINT(10.5120 43.8400)', 10000, 5, 3500, 2500, true,
    '{"mon": [["09:00", "13:00"]], "wed": [["09:00", "13:00"]]}', 45, true, 0, 0);
 
--- A booking at 10:00 in Rome on the first working day at least two days ahead, not yet answered.
+-- A booking at 10:00 in Rome on the first Monday or Wednesday at least two days ahead (the plumber of the
+-- Baluardi works those mornings), not yet answered; it was made before he stopped taking work, and it
+-- leaves the bookable plumber free for the demo customer's own first booking.
 with day as (select (now() at time zone 'Europe/Rome')::date + 2 as d)
 insert into public.appointments (id, professional_id, customer_id, starts_at, ends_at, description, address_line,
                                  city, location, contact_name, contact_phone, created_at)
-select '00000000-0000-4000-8000-000000000631', '00000000-0000-4000-8000-000000000621',
+select '00000000-0000-4000-8000-000000000631', '00000000-0000-4000-8000-000000000623',
        '00000000-0000-4000-8000-00000000c001', starts_at, starts_at,
        'Il rubinetto della cucina perde e lo scarico è lento.', 'Via San Paolino 30, 55100 Lucca', 'Lucca',
        'SRID=4326;POINT(10.4990 43.8425)', 'Giulia Bianchi', '+393331234567', now() - interval '3 hours'
 from day,
-     lateral (select (d + case extract(isodow from d) when 6 then 2 when 7 then 1 else 0 end + time '10:00')
+     lateral (select extract(isodow from d)::int as dow) week,
+     lateral (select (d + case when dow in (1, 3) then 0 when dow = 2 then 1 else 8 - dow end + time '10:00')
                      at time zone 'Europe/Rome' as starts_at) slot;
 
 -- A request the electrician has priced.

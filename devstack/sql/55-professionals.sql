@@ -145,9 +145,24 @@ language sql stable security definer set search_path = public, pg_temp as $$
   where p.owner_id = auth.uid()
 $$;
 
+-- The professional's point as the public may know it: the centre of its cell in a grid of squares
+-- about 1.1 km a side (0.01 degrees of latitude high, as wide in kilometres within each band of
+-- latitude, each band cut into whole cells). Every answer computed from it is the same for any point
+-- of the cell, so no sequence of searches locates a professional closer than its cell.
+create or replace function private.coarse_point(p_lat float8, p_lng float8, out lat float8, out lng float8)
+language sql immutable as $$
+  with band as (
+    select (least(floor(p_lat * 100), 8999) + 0.5) / 100 as lat
+  ), cells as (
+    select band.lat, greatest(1, floor(36000 * cos(radians(band.lat))))::float8 as count from band
+  )
+  select cells.lat, -180 + (least(floor((p_lng + 180) / 360 * cells.count), cells.count - 1) + 0.5) * 360 / cells.count
+  from cells
+$$;
+
 -- Approved professionals of active categories whose service radius reaches the point: available ones
 -- first, then the nearest. The distance is rounded up to whole kilometres, so that "1" means at
--- most one kilometre.
+-- most one kilometre. The radius test, the distance and the order all use the coarse point only.
 create or replace function public.search_professionals(p_lat float8, p_lng float8, p_category_slug text default null)
 returns table (
   id uuid, slug text, name text, headline text, category_slug text, category_name text, city text,
@@ -166,10 +181,10 @@ begin
            h.is_demo, ceil(h.distance_m / 1000)::integer
     from (
       select p.*, c.slug as category_slug, c.name as category_name,
-             private.distance_m(p_lat, p_lng, private.point_lat(p.location), private.point_lng(p.location))
-               as distance_m
+             private.distance_m(p_lat, p_lng, cp.lat, cp.lng) as distance_m
       from public.professionals p
       join public.service_categories c on c.id = p.category_id
+      cross join lateral private.coarse_point(private.point_lat(p.location), private.point_lng(p.location)) cp
       where p.status = 'approved' and c.is_active and (p_category_slug is null or c.slug = p_category_slug)
     ) h
     where h.distance_m <= h.service_radius_m

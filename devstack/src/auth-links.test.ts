@@ -114,4 +114,29 @@ describe("password recovery", () => {
     expect((await client.auth.exchangeCodeForSession(code)).error).toBeNull();
     expect((await client.auth.updateUser({ password: "after-reset-1" })).error).toBeNull();
   });
+
+  // By default only the app's own scheme and loopback addresses; more only when configured.
+  test.each<[string, boolean]>([
+    ["ivenaro://reset-password", true],
+    ["http://127.0.0.1:8081/reset", true],
+    ["http://localhost:19006/reset", true],
+    ["http://[::1]:8081/reset", true],
+    ["https://app.example/reset", true],
+    ["exp://evil.example:8081/--/reset", false],
+    ["exp://127.0.0.1:8081/--/reset", false],
+    ["http://localhost.evil.example/reset", false],
+    ["http://127.0.0.1.evil.example/reset", false],
+    ["https://127.0.0.1:8081/reset", false],
+    ["ivenaroevil://reset", false],
+  ])("a recovery link asked to end at %s may: %s", async (redirectTo, allowed) => {
+    const user = await ds.createUser();
+    await ds.anonClient().auth.resetPasswordForEmail(user.email, { redirectTo });
+    const landed = await open(mailsTo(user.email, "recovery")[0]!.link);
+    if (allowed) {
+      expect(landed.href.startsWith(`${redirectTo}#`)).toBe(true);
+    } else {
+      expect(`${landed.origin}${landed.pathname}`).toBe(`${ds.url}/auth/v1/verified`);
+    }
+    expect(new URLSearchParams(landed.hash.slice(1)).get("access_token")).toEqual(expect.any(String));
+  });
 });

@@ -1,11 +1,13 @@
 import {
   ACTIVE_ORDER_STATUSES,
+  isWithinOpeningHours,
   nextMerchantOrderStatus,
   ORDER_STATUSES,
   parseEwkbPoint,
   selectedOptionRowSchema,
   type OrderFulfillment,
   type OrderStatus,
+  type WeeklyHours,
 } from "@ivenaro/core";
 import { startDevstack, type TestDevstack } from "../testing";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "./demo";
@@ -200,6 +202,26 @@ describe("the demo data set", () => {
     expect(ACTIVE_ORDER_STATUSES).toContain(job.status);
   });
 
+  // Monday, a weekday afternoon, a Sunday evening, and the edges of the day, in Rome in summer.
+  test.each([
+    ["2026-06-08T06:00:00Z", true],
+    ["2026-06-10T14:30:00Z", true],
+    ["2026-06-14T20:59:00Z", true],
+    ["2026-06-14T21:00:00Z", false],
+    ["2026-06-10T05:59:00Z", false],
+  ])("the shop with options, a code and its own rider is open at %s: %s", async (at, open) => {
+    const { data } = await ds
+      .anonClient()
+      .from("merchants")
+      .select(
+        "opening_hours, self_delivery, product_option_groups:products!inner(product_option_groups!inner(id))",
+      )
+      .eq("self_delivery", true);
+    const shops = data as { opening_hours: WeeklyHours }[];
+    expect(shops).toHaveLength(1);
+    expect(isWithinOpeningHours(shops[0]!.opening_hours, at)).toBe(open);
+  });
+
   test("a visitor sees a running public promotion of a demo shop", async () => {
     const { data } = await ds
       .anonClient()
@@ -275,33 +297,74 @@ describe("the demo professionals", () => {
     expect(pros.filter((p) => !p.is_available)).toHaveLength(1);
   });
 
-  test("the professional signs in to their own profile, the customer's booking and no quote request", async () => {
+  test("the professional signs in to their own profile, with no booking and no quote request", async () => {
     const client = await login("professional");
     const mine = await client.rpc("get_my_professional");
     expect(mine.error).toBeNull();
-    const [profile] = mine.data as { id: string; phone: string }[];
+    const [profile] = mine.data as { id: string; phone: string; accepts_appointments: boolean }[];
     expect(profile?.phone).toMatch(/^\+39/);
-    const appointments = await client
-      .from("appointments")
-      .select("professional_id, status, starts_at, ends_at");
-    const [booking] = appointments.data as { professional_id: string; starts_at: string; ends_at: string }[];
-    expect(appointments.data).toHaveLength(1);
-    expect(booking?.professional_id).toBe(profile?.id);
-    expect(Date.parse(booking!.ends_at) - Date.parse(booking!.starts_at)).toBe(60 * 60_000);
-    const quotes = await client.from("quote_requests").select("id");
-    expect(quotes.data).toEqual([]);
+    expect((await client.from("appointments").select("id")).data).toEqual([]);
+    expect((await client.from("quote_requests").select("id")).data).toEqual([]);
   });
 
-  test("the customer follows the booking and the priced quote request", async () => {
+  test("the customer follows the booking with the plumber who takes no work now, and the priced quote request", async () => {
     const client = await login("customer");
-    const appointments = await client.from("appointments").select("status");
-    expect(appointments.data).toEqual([{ status: "requested" }]);
+    const appointments = await client
+      .from("appointments")
+      .select("status, starts_at, ends_at, professionals(slug, is_available)");
+    const [booking] = appointments.data as unknown as {
+      status: string;
+      starts_at: string;
+      ends_at: string;
+      professionals: { slug: string; is_available: boolean };
+    }[];
+    expect(appointments.data).toHaveLength(1);
+    expect(booking).toMatchObject({
+      status: "requested",
+      professionals: { slug: "idraulico-baluardi-lucca", is_available: false },
+    });
+    // A morning the plumber works, the length of his appointments.
+    const wall = new Intl.DateTimeFormat("en-GB", {
+      timeZone: "Europe/Rome",
+      weekday: "short",
+      hour: "2-digit",
+      minute: "2-digit",
+    }).format(new Date(booking!.starts_at));
+    expect(["Mon 10:00", "Wed 10:00"]).toContain(wall);
+    expect(Date.parse(booking!.starts_at) - Date.now()).toBeGreaterThan(24 * 3600_000);
+    expect(Date.parse(booking!.ends_at) - Date.parse(booking!.starts_at)).toBe(45 * 60_000);
     const quotes = await client
       .from("quote_requests")
       .select("status, quote_amount_cents, professional_phone");
     expect(quotes.data).toEqual([
       { status: "quoted", quote_amount_cents: 18000, professional_phone: expect.stringMatching(/^\+39/) },
     ]);
+  });
+
+  test("the customer may book the one professional who takes bookings", async () => {
+    const client = await login("customer");
+    const [slot] = await ds.sql<{ at: Date }>(
+      `select ((d + case extract(isodow from d) when 6 then 2 when 7 then 1 else 0 end + time '15:00')
+                 at time zone 'Europe/Rome') as at
+       from (select (now() at time zone 'Europe/Rome')::date + 3 as d) day`,
+    );
+    const { data: pro } = await client
+      .from("professionals")
+      .select("id")
+      .eq("is_available", true)
+      .eq("accepts_appointments", true)
+      .single();
+    const { error } = await client.from("appointments").insert({
+      professional_id: (pro as { id: string }).id,
+      customer_id: DEMO_ACCOUNTS.find((a) => a.role === "customer")!.id,
+      starts_at: slot!.at.toISOString(),
+      ends_at: slot!.at.toISOString(),
+      description: "Il lavandino del bagno perde.",
+      address_line: "Via San Paolino 30, 55100 Lucca",
+      contact_name: "Giulia Bianchi",
+      contact_phone: "+393331234567",
+    });
+    expect(error).toBeNull();
   });
 });
 

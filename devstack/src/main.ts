@@ -1,7 +1,8 @@
 // `npm run devstack`: the backend and web API stand-ins with the demo data, for running the app locally.
 // Settings (environment): DEVSTACK_HOST, DEVSTACK_PORT, DEVSTACK_JWT_SECRET, DEVSTACK_DEMO_PASSWORD,
 // DEVSTACK_OAUTH_PROVIDERS, DEVSTACK_REDIRECT_URLS, DEVSTACK_CONFIRM_EMAIL, DEVSTACK_MAX_ROWS,
-// DEVSTACK_MAX_IN_FLIGHT, DEVSTACK_MAX_QUEUED, DEVSTACK_MAX_RESPONSE_BYTES, DEVSTACK_DATA_DIR.
+// DEVSTACK_MAX_IN_FLIGHT, DEVSTACK_MAX_QUEUED, DEVSTACK_MAX_RESPONSE_BYTES, DEVSTACK_DATA_DIR,
+// DEVSTACK_DEMO_REPLY_S.
 import { resolve } from "node:path";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoSeed } from "./demo";
 import { LIMITS } from "./limits";
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
       "DEVSTACK_MAX_RESPONSE_BYTES",
     ),
     seed: demoSeed(password),
+    demoReplySeconds: whole(env.DEVSTACK_DEMO_REPLY_S, 5, "DEVSTACK_DEMO_REPLY_S"),
     dataDir,
     onMail: (mail) => console.log(`mail to ${mail.to} (${mail.kind}): ${mail.link}`),
   });

@@ -5,6 +5,7 @@ import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
 import { closeDatabase, openDatabase, runAs, type Claims, type Seed } from "./db";
+import { startDemoReplies } from "./demo-replies";
 import {
   BodyTooLarge,
   ClientGone,
@@ -35,7 +36,7 @@ export type DevstackOptions = {
   jwtExpirySeconds?: number;
   confirmEmail?: boolean;
   oauthProviders?: readonly string[];
-  /** Addresses sign-in flows may redirect to, besides loopback addresses and the app's schemes. */
+  /** Addresses sign-in flows may redirect to, besides loopback addresses and the app's own scheme. */
   redirectUrls?: readonly string[];
   /** Row cap of one read. */
   maxRows?: number;
@@ -49,6 +50,8 @@ export type DevstackOptions = {
   maxEmbeddedRows?: number;
   /** The connection timeouts; the defaults for those not given. */
   timeouts?: Partial<Timeouts>;
+  /** Seconds after which a demo professional answers a new booking or request; 0 (the default): never. */
+  demoReplySeconds?: number;
   /** Content loaded after the schema (demo data), snapshotted once per process. */
   seed?: Seed | undefined;
   /**
@@ -80,13 +83,10 @@ const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const MAX_HEADER_BYTES = 64 * 1024;
 /** How long a stop waits for the requests in hand. */
 const CLOSE_GRACE_MS = 5000;
+// The app's own scheme and loopback addresses only: a link of another host would hand it the tokens.
 const DEFAULT_REDIRECTS = [
-  "http://127.0.0.1:*",
-  "http://127.0.0.1/*",
-  "http://localhost:*",
-  "http://localhost/*",
   "ivenaro://*",
-  "exp://*",
+  ...["127.0.0.1", "localhost", "[::1]"].flatMap((host) => [`http://${host}:*`, `http://${host}/*`]),
 ];
 
 const CORS: Record<string, string> = {
@@ -145,6 +145,11 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   const maxRows = options.maxRows ?? 1000;
   const maxEmbeddedRows = options.maxEmbeddedRows ?? LIMITS.maxEmbeddedRows;
   const webApi = createWebApi({ db, keys, logError });
+  const demoReplies = await startDemoReplies({
+    db,
+    delaySeconds: options.demoReplySeconds ?? 0,
+    onError: logError,
+  });
 
   /** The caller of a request: null for the publishable key or no token; a reply when the token is bad. */
   function callerOf(req: IncomingMessage): { claims: Claims | null } | { refused: Reply } {
@@ -364,6 +369,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     });
   } catch (error) {
     await realtime.close();
+    await demoReplies.stop();
     await closeDatabase(db);
     throw error;
   }
@@ -392,6 +398,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         closing = true;
         const deadline = Date.now() + CLOSE_GRACE_MS;
         await realtime.close();
+        await demoReplies.stop();
         await within(gate.idle(), deadline - Date.now());
         await within(Promise.all(writing.values()), deadline - Date.now());
         cut = true;

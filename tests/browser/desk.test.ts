@@ -1,9 +1,9 @@
-// The professional's road in a browser: the demo professional confirms, from the desk, the demo
-// customer's booking, which the customer then sees confirmed; then prices the customer's quote
+// The professional's road in a browser: the demo professional confirms, from the desk, a booking of
+// the demo customer, which the customer then sees confirmed; then prices the customer's quote
 // request, and the customer accepts the quote.
 import { DEFAULT_DEMO_PASSWORD } from "@ivenaro/devstack";
 import type { TestUser } from "@ivenaro/devstack/testing";
-import { createQuoteRequest } from "@ivenaro/data";
+import { createAppointment, createQuoteRequest } from "@ivenaro/data";
 import { startBrowserApp, type BrowserApp } from "./harness";
 
 let app: BrowserApp;
@@ -18,8 +18,7 @@ const CUSTOMER: TestUser = {
   email: "cliente@demo.ivenaro.test",
   password: DEFAULT_DEMO_PASSWORD,
 };
-/** The demo customer's booking with the demo professional's Idraulica Serchio, not yet answered. */
-const BOOKING_ID = "00000000-0000-4000-8000-000000000631";
+/** The demo professional's own profile, the one demo professional that takes bookings. */
 const SERCHIO_ID = "00000000-0000-4000-8000-000000000621";
 
 const euro = (cents: number) =>
@@ -35,6 +34,22 @@ afterAll(async () => {
 
 test("the professional confirms the customer's booking from the desk; the customer sees it confirmed", async () => {
   const { page } = app;
+  // 15:00 in Rome on the first weekday at least three days ahead: within the professional's hours.
+  const [slot] = await app.devstack.sql<{ at: Date }>(
+    `select ((d + case extract(isodow from d) when 6 then 2 when 7 then 1 else 0 end + time '15:00')
+               at time zone 'Europe/Rome') as at
+     from (select (now() at time zone 'Europe/Rome')::date + 3 as d) day`,
+  );
+  const booked = await createAppointment(await app.devstack.clientFor(CUSTOMER), {
+    professionalId: SERCHIO_ID,
+    startsAt: slot!.at.toISOString(),
+    description: "Il rubinetto della cucina perde e lo scarico è lento.",
+    addressLine: "Via San Paolino 30, 55100 Lucca",
+    contactName: "Giulia Bianchi",
+    contactPhone: "+393331234567",
+  });
+  if (!booked.ok) throw new Error(booked.error.message);
+
   await app.open("/desk");
   await app.signIn(PROFESSIONAL);
   await page.getByRole("tab", { name: "Appuntamenti (1)" }).waitFor();
@@ -46,7 +61,7 @@ test("the professional confirms the customer's booking from the desk; the custom
   await app.screenshot("desk-appointment-confirmed");
 
   await app.signIn(CUSTOMER);
-  await app.open(`/appointment/${BOOKING_ID}`);
+  await app.open(`/appointment/${booked.data.id}`);
   await page.getByText("Appuntamento confermato. Se hai bisogno, chiama il professionista.").waitFor();
   await page.getByRole("button", { name: "Annulla l'appuntamento" }).waitFor();
   await app.screenshot("appointment-confirmed-customer");

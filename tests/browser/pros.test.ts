@@ -24,7 +24,7 @@ async function fillContact() {
 
 test("a customer books a demo professional in the first free time, then asks another for a quote", async () => {
   const { page } = app;
-  // A customer of their own: the demo customer already has open requests with these two.
+  // A customer of their own: the demo customer already has an open request with the electrician.
   await app.signIn(await app.devstack.createUser());
 
   await app.open("/pros");

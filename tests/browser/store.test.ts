@@ -6,7 +6,7 @@ let app: BrowserApp;
 
 beforeAll(async () => {
   app = await startBrowserApp({ demo: true });
-  // A Wednesday at 13:00 in Rome, inside the demo trattoria's lunch hours.
+  // A Wednesday at 13:00 in Rome, inside the demo trattoria's hours.
   // The clock runs on from there, so the screens' animations still play.
   await app.page.clock.install({ time: new Date("2026-06-10T11:00:00Z") });
   await app.page.clock.resume();

@@ -5,14 +5,17 @@ import { ORDER_FULFILLMENTS } from "../../rules/order-status";
 import { PAYMENT_METHODS } from "../../schemas/orders";
 import { QUOTE_URGENCIES } from "../../schemas/professionals";
 
+// Stored texts as they are: the templates make each one safe where it is shown.
+const stored = () => text({ form: "any" });
+
 /** Absent or null are both "no text"; whether it counts as present is decided where it is shown. */
-const optionalText = () => text().nullish();
+const optionalText = () => stored().nullish();
 
 export const orderEmailItemSchema = z.object({
-  name: text(),
+  name: stored(),
   quantity: int(),
   lineTotalCents: int(),
-  options: z.array(text()).default([]),
+  options: z.array(stored()).default([]),
   notes: optionalText(),
 });
 
@@ -20,15 +23,15 @@ export type OrderEmailItem = z.infer<typeof orderEmailItemSchema>;
 
 export const orderEmailPayloadSchema = z.object({
   orderId: guid(),
-  code: text(),
+  code: stored(),
   merchantId: guid(),
-  merchantName: text(),
+  merchantName: stored(),
   merchantPhone: optionalText(),
   merchantAddress: optionalText(),
   fulfillment: z.enum(ORDER_FULFILLMENTS),
   paymentMethod: z.enum(PAYMENT_METHODS),
   // Required also for pickup orders, where it is not shown.
-  deliveryAddress: text(),
+  deliveryAddress: stored(),
   deliveryNotes: optionalText(),
   contactName: optionalText(),
   contactPhone: optionalText(),
@@ -38,7 +41,7 @@ export const orderEmailPayloadSchema = z.object({
   tipCents: int(),
   discountCents: int(),
   totalCents: int(),
-  currency: text().default("EUR"),
+  currency: stored().default("EUR"),
   cancellationReason: optionalText(),
   cancellationCode: optionalText(),
   items: z.array(orderEmailItemSchema).default([]),
@@ -48,15 +51,15 @@ export type OrderEmailPayload = z.infer<typeof orderEmailPayloadSchema>;
 
 export const quoteEmailPayloadSchema = z.object({
   requestId: guid(),
-  professionalName: text(),
-  categorySlug: text(),
+  professionalName: stored(),
+  categorySlug: stored(),
   urgency: z.enum(QUOTE_URGENCIES),
-  description: text(),
-  address: text(),
+  description: stored(),
+  address: stored(),
   city: optionalText(),
   preferredTime: optionalText(),
-  contactName: text(),
-  contactPhone: text(),
+  contactName: stored(),
+  contactPhone: stored(),
   quoteAmountCents: int().nullish(),
   quoteMessage: optionalText(),
   professionalPhone: optionalText(),
@@ -69,16 +72,16 @@ export const APPOINTMENT_EMAIL_RECIPIENTS = Object.freeze(["customer", "professi
 
 export const appointmentEmailPayloadSchema = z.object({
   appointmentId: guid(),
-  professionalName: text(),
-  categorySlug: text(),
+  professionalName: stored(),
+  categorySlug: stored(),
   // Only a text here; the time formatting decides whether it reads as an instant.
-  startsAt: text(),
-  endsAt: text(),
-  description: text(),
-  address: text(),
+  startsAt: stored(),
+  endsAt: stored(),
+  description: stored(),
+  address: stored(),
   city: optionalText(),
-  contactName: text(),
-  contactPhone: text(),
+  contactName: stored(),
+  contactPhone: stored(),
   professionalMessage: optionalText(),
   professionalPhone: optionalText(),
   closeReason: optionalText(),
@@ -88,7 +91,7 @@ export const appointmentEmailPayloadSchema = z.object({
 export type AppointmentEmailPayload = z.infer<typeof appointmentEmailPayloadSchema>;
 
 export const authEmailPayloadSchema = z.object({
-  actionType: text(),
+  actionType: stored(),
   token: optionalText(),
   tokenHash: optionalText(),
   redirectTo: optionalText(),
@@ -101,10 +104,10 @@ export type AuthEmailPayload = z.infer<typeof authEmailPayloadSchema>;
 
 export const announcementEmailPayloadSchema = z.object({
   announcementId: guid(),
-  titleIt: text(),
-  bodyIt: text(),
-  titleEn: text(),
-  bodyEn: text(),
+  titleIt: stored(),
+  bodyIt: stored(),
+  titleEn: stored(),
+  bodyEn: stored(),
 });
 
 export type AnnouncementEmailPayload = z.infer<typeof announcementEmailPayloadSchema>;

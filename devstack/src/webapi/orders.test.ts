@@ -577,7 +577,7 @@ describe("bad requests", () => {
           ...orderBody(deliveryBody()),
           contact: { ...CONTACT, name: "Giulia\u0000Bianchi" },
         }),
-      400,
+      422,
     ],
   ])("%s is refused as VALIDATION_FAILED", async (_, path, text, status) => {
     const answer = await post(path, text());
