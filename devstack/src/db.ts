@@ -64,15 +64,24 @@ export async function runAs<T>(
   claims: Claims | null,
   fn: (session: Session) => Promise<T>,
 ): Promise<T> {
-  const role = roleOf(claims);
+  return inTransaction(db, roleOf(claims), () => opening(claims), fn);
+}
+
+/** Runs `fn` in one transaction of prepared statements under `key`, `lead` opening it. */
+async function inTransaction<T>(
+  db: PGlite,
+  key: StatementKey,
+  lead: () => Uint8Array,
+  fn: (session: Session) => Promise<T>,
+): Promise<T> {
   const statements = statementsOf(db);
   return db._runExclusiveTransaction(async () => {
     let open = false;
     const session: Session = {
       query: <R>(text: string, params: unknown[] = []) => {
-        const lead = open ? null : opening(claims);
+        const first = open ? null : lead();
         open = true;
-        return statements.run<R>(role, text, params, lead, null);
+        return statements.run<R>(key, text, params, first, null);
       },
     };
     try {
@@ -99,6 +108,9 @@ export async function queryAs<T>(
   );
 }
 
+// Statements are prepared per role, and for the server's own statements, which run as the owner.
+type StatementKey = Role | "owner";
+
 type BackendMessage = Awaited<ReturnType<PGlite["execProtocol"]>>["messages"][number];
 
 // The parameter types and the description of the rows, as preparing the statement told them.
@@ -124,7 +136,7 @@ class Statements {
    * `commit`, when given, ends the transaction in the same round (a failed one rolls back).
    */
   async run<T>(
-    role: Role,
+    role: StatementKey,
     text: string,
     params: unknown[],
     lead: Uint8Array | null,
@@ -211,12 +223,25 @@ function statementsOf(db: PGlite): Statements {
   return found;
 }
 
+const BEGIN = protocol.serialize.query("begin");
+
+/** Runs one statement with the owner's rights, as `runAsServer` does, with its whole transaction in one round. */
+export async function queryAsServer<T>(
+  db: PGlite,
+  text: string,
+  params: unknown[] = [],
+): Promise<Results<T>> {
+  const statements = statementsOf(db);
+  return db._runExclusiveTransaction(() => statements.run<T>("owner", text, params, BEGIN, COMMIT));
+}
+
 /**
  * Runs `fn` in one transaction with the owner's rights, as the web API's server writes: no row
- * access rule applies, and the database's guards treat the statements as trusted.
+ * access rule applies, and the database's guards treat the statements as trusted. Its statements
+ * are prepared once, as a request's are.
  */
-export async function runAsServer<T>(db: PGlite, fn: (tx: Transaction) => Promise<T>): Promise<T> {
-  return db.transaction(fn);
+export async function runAsServer<T>(db: PGlite, fn: (session: Session) => Promise<T>): Promise<T> {
+  return inTransaction(db, "owner", () => BEGIN, fn);
 }
 
 export const SQL_DIR = join(__dirname, "..", "sql");
