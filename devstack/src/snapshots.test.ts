@@ -1,12 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import { btree_gist } from "@electric-sql/pglite/contrib/btree_gist";
 import { startDevstack, type TestDevstack } from "../testing";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoSeed } from "./demo";
 import { startServer, type Devstack } from "./server";
 
-// The demo data is made once and kept in a snapshot; a start later on must still show it as made
-// just now. The clock is set a day (or more) past the snapshot instead of waiting that long.
+// The demo data is made once and kept in a snapshot: the first start makes it from the instance it
+// serves, and a start later on must still show it as made just now. The clock is set a day past the
+// snapshot instead of waiting that long.
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -139,6 +142,33 @@ describe("the demo's times", () => {
       ]);
     } finally {
       await later.close();
+    }
+  });
+});
+
+describe("a start without a snapshot", () => {
+  test("serves the instance it seeded, and writes the snapshot of the seed alone", async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), "devstack-cold-cache-"));
+    made.push(cacheDir);
+    const cold = await startServer({ seed: demoSeed(), cacheDir });
+    try {
+      await cold.db.query("update public.zones set name = 'Written once served' where slug = 'lucca'");
+    } finally {
+      await cold.close();
+    }
+    const files = readdirSync(cacheDir);
+    expect(files).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.tar$/)]);
+    const snapshot = await PGlite.create({
+      loadDataDir: new Blob([readFileSync(join(cacheDir, files[0] as string))]),
+      extensions: { btree_gist },
+    });
+    try {
+      const { rows } = await snapshot.query(
+        "select name, exists (select 1 from public.orders where code = 'DEMO3456') as seeded from public.zones",
+      );
+      expect(rows).toEqual([{ name: "Lucca", seeded: true }]);
+    } finally {
+      await snapshot.close();
     }
   });
 });
