@@ -227,7 +227,10 @@ function statementsOf(db: PGlite): Statements {
 
 const BEGIN = protocol.serialize.query("begin");
 
-/** Runs one statement with the owner's rights, as `runAsServer` does, with its whole transaction in one round. */
+/**
+ * Runs one statement with the owner's rights, as `runAsServer` does, with its whole transaction in
+ * one round.
+ */
 export async function queryAsServer<T>(
   db: PGlite,
   text: string,
