@@ -27,6 +27,7 @@ export { SELECT_CAPS } from "./src/rest/query";
 export { readCatalog } from "./src/catalog";
 export { orderLineRows } from "./src/webapi/orders";
 export { readStatement } from "./src/rest/handler";
+export { queryAs } from "./src/db";
 
 export type StartDevstackOptions = Omit<DevstackOptions, "seed" | "host" | "port"> & {
   /** Load the demo data set too. */

@@ -1,15 +1,20 @@
 // Against a fresh devstack with the demo data: three reads of the app through the real client over
-// HTTP, each beside the same SQL run directly on the same database as the same role; then the
-// costliest select the caps let through, beside a plain read of the same table. Then a burst of
-// concurrent reads of one large row against a server in a process of its own: whether it lived, how
-// the reads ended, and its peak resident memory against its idle memory.
+// HTTP, each beside the same SQL run directly on the same database as the same role, prepared as the
+// server prepares it; then the costliest select the caps let through, beside a plain read of the
+// same table (medians of many samples). Then a burst of concurrent reads of one large row against a
+// server in a process of its own: whether it lived, how the reads ended, and its peak resident memory
+// against its idle memory. Last, a cold start (no snapshot yet) beside a warm one, each a process of
+// its own.
 import { fork, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "@ivenaro/devstack";
 import {
   SELECT_CAPS,
+  queryAs,
   readCatalog,
   readStatement,
   startDevstack,
@@ -86,21 +91,17 @@ async function compare(ds: TestDevstack, read: Read, seen: URL[]): Promise<void>
     { catalog: await readCatalog(db), maxRows: MAX_ROWS, maxResponseBytes: MAX_RESPONSE_BYTES },
     { path: url.pathname.replace(/^\/rest\/v1\//, ""), query: url.searchParams, headers: {} },
   );
+  // As the server runs it: prepared once, in a transaction of the caller's role and claims.
+  const claims = read.claims.role === "authenticated" ? read.claims : null;
   const directly = async () => {
-    await db.query(statement.text, statement.values);
+    await queryAs(db, claims, statement.text, statement.values);
   };
   const http: number[] = [];
   const sql: number[] = [];
   await timed(WARMUP, overHttp, []);
   for (let round = 0; round < ROUNDS; round++) {
     await timed(PER_ROUND, overHttp, http);
-    await db.exec(`set role ${read.claims.role === "authenticated" ? "authenticated" : "anon"}`);
-    await db.query("select set_config('request.jwt.claims', $1, false)", [JSON.stringify(read.claims)]);
-    try {
-      await timed(round === 0 ? WARMUP + PER_ROUND : PER_ROUND, directly, sql);
-    } finally {
-      await db.exec("reset role; reset request.jwt.claims");
-    }
+    await timed(round === 0 ? WARMUP + PER_ROUND : PER_ROUND, directly, sql);
   }
   const a = median(http);
   const b = median(sql.slice(WARMUP));
@@ -189,38 +190,45 @@ function capped(root: string, fanAt: number, column: string, inner: boolean): st
   return build(extra);
 }
 
-async function fetchMs(ds: TestDevstack, path: string, runs = 3): Promise<number> {
-  let best = Infinity;
+// A few samples to find the worst shape, then many of it and of the floor.
+const SEARCH_SAMPLES = 3;
+const WORST_SAMPLES = 31;
+
+/** The median time of a read over HTTP. */
+async function fetchMs(ds: TestDevstack, path: string, runs: number): Promise<number> {
+  const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
     const response = await fetch(`${ds.url}/rest/v1/${path}`, { headers: { apikey: ds.anonKey } });
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`${path.slice(0, 80)}… answered ${response.status}`);
-    best = Math.min(best, performance.now() - t);
+    times.push(performance.now() - t);
   }
-  return best;
+  return median(times);
 }
 
 async function worstSelect(ds: TestDevstack): Promise<void> {
-  let worst = { ms: 0, root: "", shape: "" };
+  let worst = { ms: 0, root: "", shape: "", path: "" };
   for (const root of Object.keys(CYCLES)) {
     for (const fanAt of [SELECT_CAPS.depth, SELECT_CAPS.depth - 1]) {
       for (const column of ["id", "name", "description"]) {
         for (const inner of [false, true]) {
-          const select = capped(root, fanAt, column, inner);
-          const ms = await fetchMs(ds, `${root}?select=${encodeURIComponent(select)}`);
+          const path = `${root}?select=${encodeURIComponent(capped(root, fanAt, column, inner))}`;
+          const ms = await fetchMs(ds, path, SEARCH_SAMPLES);
           const shape = `${inner ? "inner " : ""}fan at level ${fanAt}, extra ${column}`;
-          if (ms > worst.ms) worst = { ms, root, shape };
+          if (ms > worst.ms) worst = { ms, root, shape, path };
         }
       }
     }
   }
-  const floor = await fetchMs(ds, `${worst.root}?select=*`, 10);
+  const ms = await fetchMs(ds, worst.path, WORST_SAMPLES);
+  const floor = await fetchMs(ds, `${worst.root}?select=*`, WORST_SAMPLES);
   const { length, embeds, depth } = SELECT_CAPS;
   console.log(
     `worst select the caps allow (${embeds} embeds, ${depth} levels, ${length} characters): ` +
-      `${worst.ms.toFixed(0)} ms on ${worst.root} (${worst.shape}), ` +
-      `${(worst.ms / floor).toFixed(1)}× a read of every ${worst.root} row (${floor.toFixed(1)} ms)`,
+      `${ms.toFixed(0)} ms on ${worst.root} (${worst.shape}), ` +
+      `${(ms / floor).toFixed(1)}× a read of every ${worst.root} row (${floor.toFixed(1)} ms; ` +
+      `medians of ${WORST_SAMPLES})`,
   );
 }
 
@@ -299,6 +307,45 @@ async function largeRowBurst(): Promise<boolean> {
   }
 }
 
+const START_PAIRS = 3;
+
+/** The time from starting a process to its devstack serving, with snapshots kept in `cacheDir`. */
+async function startMs(cacheDir: string): Promise<number> {
+  const begin = performance.now();
+  const child = fork(join(__dirname, "start-server.ts"), [cacheDir], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const ready = new Promise<number>((resolve, reject) => {
+    child.once("message", () => resolve(performance.now() - begin));
+    child.once("exit", (code) => reject(new Error(`the start ended with exit code ${code}`)));
+  });
+  const ms = await ready;
+  await new Promise((resolve) => (child.exitCode === null ? child.once("exit", resolve) : resolve(null)));
+  return ms;
+}
+
+/** Cold starts, each with an empty snapshot folder, in turn with warm starts from the folder it filled. */
+async function coldStart(): Promise<void> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let pair = 0; pair < START_PAIRS; pair++) {
+    const cacheDir = mkdtempSync(join(tmpdir(), "devstack-bench-cache-"));
+    try {
+      cold.push(await startMs(cacheDir));
+      warm.push(await startMs(cacheDir));
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
+  }
+  const a = median(cold);
+  const b = median(warm);
+  console.log(
+    `start with the demo data, process to serving: cold (no snapshot yet) ${a.toFixed(0)} ms, ` +
+      `warm ${b.toFixed(0)} ms: ${(a / b).toFixed(2)}× (medians of ${START_PAIRS})`,
+  );
+}
+
 async function main(): Promise<void> {
   const startedAt = performance.now();
   const ds = await startDevstack({
@@ -314,6 +361,7 @@ async function main(): Promise<void> {
     await ds.close();
   }
   if (!(await largeRowBurst())) process.exitCode = 1;
+  await coldStart();
 }
 
 main().catch((error: unknown) => {

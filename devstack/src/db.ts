@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdir, rename, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import {
   PGlite,
@@ -10,6 +11,7 @@ import {
   type Transaction,
 } from "@electric-sql/pglite";
 import { btree_gist } from "@electric-sql/pglite/contrib/btree_gist";
+import { CLOCK, markMade, shiftToNow } from "./snapshot-clock";
 
 export type { PGlite, Transaction };
 
@@ -64,15 +66,24 @@ export async function runAs<T>(
   claims: Claims | null,
   fn: (session: Session) => Promise<T>,
 ): Promise<T> {
-  const role = roleOf(claims);
+  return inTransaction(db, roleOf(claims), () => opening(claims), fn);
+}
+
+/** Runs `fn` in one transaction of prepared statements under `key`, `lead` opening it. */
+async function inTransaction<T>(
+  db: PGlite,
+  key: StatementKey,
+  lead: () => Uint8Array,
+  fn: (session: Session) => Promise<T>,
+): Promise<T> {
   const statements = statementsOf(db);
   return db._runExclusiveTransaction(async () => {
     let open = false;
     const session: Session = {
       query: <R>(text: string, params: unknown[] = []) => {
-        const lead = open ? null : opening(claims);
+        const first = open ? null : lead();
         open = true;
-        return statements.run<R>(role, text, params, lead, null);
+        return statements.run<R>(key, text, params, first, null);
       },
     };
     try {
@@ -99,6 +110,9 @@ export async function queryAs<T>(
   );
 }
 
+// Statements are prepared per role, and for the server's own statements, which run as the owner.
+type StatementKey = Role | "owner";
+
 type BackendMessage = Awaited<ReturnType<PGlite["execProtocol"]>>["messages"][number];
 
 // The parameter types and the description of the rows, as preparing the statement told them.
@@ -124,7 +138,7 @@ class Statements {
    * `commit`, when given, ends the transaction in the same round (a failed one rolls back).
    */
   async run<T>(
-    role: Role,
+    role: StatementKey,
     text: string,
     params: unknown[],
     lead: Uint8Array | null,
@@ -211,12 +225,28 @@ function statementsOf(db: PGlite): Statements {
   return found;
 }
 
+const BEGIN = protocol.serialize.query("begin");
+
+/**
+ * Runs one statement with the owner's rights, as `runAsServer` does, with its whole transaction in
+ * one round.
+ */
+export async function queryAsServer<T>(
+  db: PGlite,
+  text: string,
+  params: unknown[] = [],
+): Promise<Results<T>> {
+  const statements = statementsOf(db);
+  return db._runExclusiveTransaction(() => statements.run<T>("owner", text, params, BEGIN, COMMIT));
+}
+
 /**
  * Runs `fn` in one transaction with the owner's rights, as the web API's server writes: no row
- * access rule applies, and the database's guards treat the statements as trusted.
+ * access rule applies, and the database's guards treat the statements as trusted. Its statements
+ * are prepared once, as a request's are.
  */
-export async function runAsServer<T>(db: PGlite, fn: (tx: Transaction) => Promise<T>): Promise<T> {
-  return db.transaction(fn);
+export async function runAsServer<T>(db: PGlite, fn: (session: Session) => Promise<T>): Promise<T> {
+  return inTransaction(db, "owner", () => BEGIN, fn);
 }
 
 export const SQL_DIR = join(__dirname, "..", "sql");
@@ -230,7 +260,23 @@ export function schemaFiles(dir: string = SQL_DIR): string[] {
 }
 
 /** Extra content loaded after the schema, snapshotted under its own key. */
-export type Seed = { key: string; run: (db: PGlite) => Promise<void> };
+export type Seed = {
+  key: string;
+  run: (db: PGlite) => Promise<void>;
+  /**
+   * Starts the work of `run` that goes on off the main thread (hashing passwords), so that it
+   * overlaps the schema's load; `run` waits for it.
+   */
+  begin?: () => void;
+};
+
+/** How a database is opened besides its seed and folder. */
+export type OpenOptions = {
+  /** The clock seeded data is set by, in epoch milliseconds: it reads as made at its now. */
+  now?: () => number;
+  /** Where snapshots are kept on disk; the devstack's own folder when not given. */
+  cacheDir?: string;
+};
 
 // Loading the schema takes seconds; a loaded database is dumped once per process and every later
 // instance starts from that dump.
@@ -243,20 +289,30 @@ async function prepare(db: PGlite): Promise<void> {
   await db.exec("set time zone 'UTC'");
 }
 
-async function loadSchema(): Promise<PGlite> {
+/** A fresh database with the schema, and the seed when given. */
+async function build(seed: Seed | undefined): Promise<PGlite> {
+  seed?.begin?.();
   const db = await PGlite.create({ extensions: EXTENSIONS });
-  await db.exec("alter database postgres set timezone to 'UTC'");
-  await prepare(db);
-  for (const file of schemaFiles()) {
-    try {
-      await db.exec(readFileSync(file, "utf8"));
-    } catch (error) {
-      await db.close();
-      throw new Error(`Schema file ${file} failed: ${(error as Error).message}`, { cause: error });
+  try {
+    await db.exec("alter database postgres set timezone to 'UTC'");
+    await prepare(db);
+    for (const file of schemaFiles()) {
+      try {
+        await db.exec(readFileSync(file, "utf8"));
+      } catch (error) {
+        throw new Error(`Schema file ${file} failed: ${(error as Error).message}`, { cause: error });
+      }
     }
+    await assertRowSecurity(db);
+    if (seed !== undefined) {
+      await seed.run(db);
+      await markMade(db);
+    }
+    return db;
+  } catch (error) {
+    await db.close();
+    throw error;
   }
-  await assertRowSecurity(db);
-  return db;
 }
 
 // A table of the public schema without row level security, or a view that reads with its owner's
@@ -284,62 +340,98 @@ function cacheKey(seed: Seed | undefined): string {
   const pglite = require.resolve("@electric-sql/pglite");
   hash.update(readFileSync(join(dirname(pglite), "..", "package.json")));
   for (const file of schemaFiles()) hash.update(basename(file)).update(readFileSync(file));
-  hash.update(seed?.key ?? "");
+  if (seed !== undefined) hash.update(seed.key).update(CLOCK);
   return hash.digest("hex").slice(0, 32);
 }
 
-function readCached(key: string): Blob | null {
+function readCached(dir: string, key: string): Blob | null {
   try {
-    return new Blob([readFileSync(join(CACHE_DIR, `${key}.tar`))]);
+    return new Blob([readFileSync(join(dir, `${key}.tar`))]);
   } catch {
     return null;
   }
 }
 
-async function writeCached(key: string, dump: Blob): Promise<void> {
+async function writeCached(dir: string, key: string, dump: Blob): Promise<void> {
+  const temp = join(dir, `${key}.${process.pid}.tmp`);
   try {
-    mkdirSync(CACHE_DIR, { recursive: true });
-    const temp = join(CACHE_DIR, `${key}.${process.pid}.tmp`);
-    writeFileSync(temp, Buffer.from(await dump.arrayBuffer()));
-    renameSync(temp, join(CACHE_DIR, `${key}.tar`));
-    pruneCache();
+    await mkdir(dir, { recursive: true });
+    await writeFile(temp, Buffer.from(await dump.arrayBuffer()));
+    await rename(temp, join(dir, `${key}.tar`));
+    pruneCache(dir);
   } catch {
     // A cache that cannot be written only costs time.
+    rmSync(temp, { force: true });
   }
 }
 
 const CACHE_KEEP = 6;
 
 // Every change of the schema makes new snapshots; only the most recent few are kept.
-function pruneCache(): void {
-  const files = readdirSync(CACHE_DIR)
+function pruneCache(dir: string): void {
+  const files = readdirSync(dir)
     .filter((name) => name.endsWith(".tar"))
-    .map((name) => ({ path: join(CACHE_DIR, name), mtime: statSync(join(CACHE_DIR, name)).mtimeMs }))
+    .map((name) => ({ path: join(dir, name), mtime: statSync(join(dir, name)).mtimeMs }))
     .sort((a, b) => b.mtime - a.mtime);
   for (const file of files.slice(CACHE_KEEP)) rmSync(file.path, { force: true });
 }
 
-function snapshot(seed: Seed | undefined): Promise<Blob> {
+/** Snapshot writes still under way, so that a process can wait for them before it ends. */
+const writing = new Set<Promise<void>>();
+
+/** Waits for the snapshots being written to disk. */
+export async function snapshotsWritten(): Promise<void> {
+  await Promise.all(writing);
+}
+
+/** The snapshot made or read in this process, else the one on disk, else null. */
+function knownSnapshot(seed: Seed | undefined, cacheDir: string): Promise<Blob> | null {
   const key = cacheKey(seed);
-  let pending = snapshots.get(key);
-  if (pending === undefined) {
-    pending = (async () => {
-      const cached = readCached(key);
-      if (cached !== null) return cached;
-      const db = seed === undefined ? await loadSchema() : await fromSnapshot(await snapshot(undefined));
-      try {
-        if (seed !== undefined) await seed.run(db);
-        const dump = await db.dumpDataDir("none");
-        await writeCached(key, dump);
-        return dump;
-      } finally {
-        await db.close();
-      }
-    })();
-    pending.catch(() => snapshots.delete(key));
-    snapshots.set(key, pending);
+  const memo = `${cacheDir}\0${key}`;
+  let known = snapshots.get(memo);
+  if (known === undefined) {
+    const cached = readCached(cacheDir, key);
+    if (cached === null) return null;
+    known = Promise.resolve(cached);
+    snapshots.set(memo, known);
   }
-  return pending;
+  return known;
+}
+
+/**
+ * A fresh database with the schema and the seed, dumped as their snapshot before anything else
+ * reaches it; the snapshot is written to disk after, while the database is already in use.
+ */
+async function buildAndKeep(seed: Seed | undefined, cacheDir: string): Promise<PGlite> {
+  const key = cacheKey(seed);
+  const memo = `${cacheDir}\0${key}`;
+  const built = (async () => {
+    const db = await build(seed);
+    try {
+      return { db, dump: await db.dumpDataDir("none") };
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  })();
+  const dumped = built.then(({ dump }) => dump);
+  snapshots.set(memo, dumped);
+  dumped.then(
+    (dump) => {
+      const written = writeCached(cacheDir, key, dump);
+      writing.add(written);
+      void written.finally(() => writing.delete(written));
+    },
+    () => snapshots.delete(memo),
+  );
+  return (await built).db;
+}
+
+async function snapshot(seed: Seed | undefined, cacheDir: string): Promise<Blob> {
+  const known = knownSnapshot(seed, cacheDir);
+  if (known !== null) return known;
+  await (await buildAndKeep(seed, cacheDir)).close();
+  return knownSnapshot(seed, cacheDir) as Promise<Blob>;
 }
 
 async function fromSnapshot(dump: Blob): Promise<PGlite> {
@@ -415,8 +507,15 @@ function lockDataDir(dir: string): () => void {
 
 const unlocks = new WeakMap<PGlite, () => void>();
 
-/** The database kept in `dir`: loaded from the snapshot into an empty folder, else opened as it is. */
-async function openStored(dir: string, seed: Seed | undefined): Promise<PGlite> {
+/**
+ * The database kept in `dir`: loaded from the snapshot into an empty folder, its seeded times set
+ * by the clock then, else opened as it is. A kept folder's times are its own history from then on.
+ */
+async function openStored(
+  dir: string,
+  seed: Seed | undefined,
+  options: Required<OpenOptions>,
+): Promise<PGlite> {
   const key = cacheKey(seed);
   mkdirSync(dir, { recursive: true });
   const unlock = lockDataDir(dir);
@@ -425,13 +524,16 @@ async function openStored(dir: string, seed: Seed | undefined): Promise<PGlite> 
     if (!empty && readFingerprint(dir) !== key) throw new ForeignDataDir(dir);
     let db: PGlite;
     if (empty) {
-      db = await PGlite.create({ dataDir: dir, loadDataDir: await snapshot(seed), extensions: EXTENSIONS });
+      const dump = await snapshot(seed, options.cacheDir);
+      db = await PGlite.create({ dataDir: dir, loadDataDir: dump, extensions: EXTENSIONS });
+      await prepare(db);
+      if (seed !== undefined) await shiftToNow(db, options.now());
       // Written once the load is done: a folder whose load was cut short is refused, not half used.
       writeFileSync(join(dir, FINGERPRINT_FILE), `${key}\n`);
     } else {
       db = await PGlite.create({ dataDir: dir, extensions: EXTENSIONS });
+      await prepare(db);
     }
-    await prepare(db);
     unlocks.set(db, unlock);
     return db;
   } catch (error) {
@@ -448,10 +550,23 @@ export async function closeDatabase(db: PGlite): Promise<void> {
 }
 
 /**
- * The database: a fresh one in memory with the schema loaded (and the seed, when given), or the
- * one kept in the folder `dataDir`, which survives restarts.
+ * The database: a fresh one in memory with the schema loaded (and the seed, when given, its times
+ * set by the clock), or the one kept in the folder `dataDir`, which survives restarts.
  */
-export async function openDatabase(seed?: Seed, dataDir?: string): Promise<PGlite> {
-  if (dataDir !== undefined) return openStored(resolve(dataDir), seed);
-  return fromSnapshot(await snapshot(seed));
+export async function openDatabase(
+  seed?: Seed,
+  dataDir?: string,
+  options: OpenOptions = {},
+): Promise<PGlite> {
+  const settled = { now: options.now ?? Date.now, cacheDir: options.cacheDir ?? CACHE_DIR };
+  if (dataDir !== undefined) return openStored(resolve(dataDir), seed, settled);
+  const known = knownSnapshot(seed, settled.cacheDir);
+  const db = known === null ? await buildAndKeep(seed, settled.cacheDir) : await fromSnapshot(await known);
+  try {
+    if (seed !== undefined) await shiftToNow(db, settled.now());
+    return db;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 }

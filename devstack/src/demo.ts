@@ -50,6 +50,9 @@ const REVIEWS_SQL = join(__dirname, "..", "demo", "reviews.sql");
 
 /** The demo data set, with every demo login's password set to `password`. */
 export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
+  // The hashes are made on the thread pool; one per account, as each has its own salt.
+  let hashes: Promise<string[]> | undefined;
+  const hashed = () => (hashes ??= Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password))));
   const sql = [DEMO_SQL, COURIER_SQL, PROMOTIONS_SQL, ADMIN_SQL, PROFESSIONALS_SQL, REVIEWS_SQL]
     .map((file) => readFileSync(file, "utf8"))
     .join("\n");
@@ -57,12 +60,17 @@ export function demoSeed(password: string = DEFAULT_DEMO_PASSWORD): Seed {
     // The data and the password are part of the key, so that a snapshot is never stale and never
     // carries another password's hash.
     key: `demo:${createHash("sha256").update(sql).update("\0").update(password).digest("hex")}`,
+    begin() {
+      // A failure is met again by `run`.
+      hashed().catch(() => undefined);
+    },
     async run(db: PGlite) {
-      for (const account of DEMO_ACCOUNTS) {
+      const passwords = await hashed();
+      for (const [i, account] of DEMO_ACCOUNTS.entries()) {
         await db.query(
           `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data)
            values ($1, $2, $3, now(), '{"provider": "email", "providers": ["email"]}')`,
-          [account.id, account.email, await hashPassword(password)],
+          [account.id, account.email, passwords[i]],
         );
       }
       await db.exec(sql);

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from "node:net";
 import type { PGlite } from "@electric-sql/pglite";
 import { Auth, authError, type SentMail } from "./auth";
 import { readCatalog, type Catalog } from "./catalog";
-import { closeDatabase, openDatabase, runAs, type Claims, type Seed } from "./db";
+import { closeDatabase, openDatabase, runAs, snapshotsWritten, type Claims, type Seed } from "./db";
 import { startDemoReplies } from "./demo-replies";
 import {
   BodyTooLarge,
@@ -59,6 +59,13 @@ export type DevstackOptions = {
    * into an empty one. In memory when not given.
    */
   dataDir?: string | undefined;
+  /**
+   * The clock the seeded data is set by, in epoch milliseconds: a start shows it as made at this
+   * clock's now (a kept data folder only when it is first filled).
+   */
+  now?: () => number;
+  /** Where the database snapshots are kept; the devstack's own folder when not given. */
+  cacheDir?: string;
   /** Where unexpected errors are reported. */
   logError?: (error: unknown) => void;
   /** Told of every e-mail the auth server would have sent. */
@@ -123,7 +130,10 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
   const secret = options.secret ?? randomSecret();
   const anonKey = anonKeyFor(secret);
   const keys: TokenKeys = { secret, anonKey };
-  const db = await openDatabase(options.seed, options.dataDir);
+  const db = await openDatabase(options.seed, options.dataDir, {
+    ...(options.now === undefined ? {} : { now: options.now }),
+    ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
+  });
   let catalog: Catalog = await readCatalog(db);
   let url = "";
   const logError = options.logError ?? ((error: unknown) => console.error("devstack:", error));
@@ -406,6 +416,8 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
         server.closeAllConnections();
         await stopped;
         await within(Promise.allSettled(handling), CLOSE_GRACE_MS);
+        // A snapshot made at this start may still be on its way to disk.
+        await snapshotsWritten();
         await closeDatabase(db);
       })();
       return closed;

@@ -11,7 +11,7 @@ import {
   RIDE_TRANSITIONS,
   type Result,
 } from "@ivenaro/core";
-import { runAsServer, type Transaction } from "../db";
+import { runAsServer, type Session } from "../db";
 import { refusal } from "./answers";
 import { userIdOf, type ApiCall, type Route, type Success, type WebApiContext } from "./route";
 
@@ -51,7 +51,7 @@ const BLOCKERS: readonly { what: string; sql: string; params: readonly unknown[]
   },
 ];
 
-async function blocker(tx: Transaction, userId: string): Promise<string | null> {
+async function blocker(tx: Session, userId: string): Promise<string | null> {
   for (const check of BLOCKERS) {
     const found = await tx.query(`${check.sql} limit 1`, [userId, ...check.params]);
     if (found.rows.length > 0) return check.what;
@@ -65,7 +65,7 @@ async function blocker(tx: Transaction, userId: string): Promise<string | null> 
  * customer's own words, place and contact: they go. The account's own rows (profile, saved
  * addresses, sessions, sign-in identities, idempotency keys) go with it through their foreign keys.
  */
-async function forget(tx: Transaction, userId: string): Promise<void> {
+async function forget(tx: Session, userId: string): Promise<void> {
   await tx.query(
     `update public.orders set customer_id = null, contact_name = null, contact_phone = null,
        delivery_address = null, delivery_notes = null, delivery_location = null

@@ -2,16 +2,16 @@
 // geocoding and account deletion, each family in a module of its own.
 import { isUtf8 } from "node:buffer";
 import type { IncomingMessage } from "node:http";
-import { createAppError, type ErrorCode } from "@ivenaro/core";
+import { createAppError, type ErrorCode, type Result } from "@ivenaro/core";
 import { isDataException, type PGlite } from "../db";
 import { BodyTooLarge, ClientGone, parseClientJson, readBody, type Reply } from "../http";
 import type { TokenKeys } from "../tokens";
 import { accountRoutes } from "./account";
 import { answer, failure } from "./answers";
-import { readCaller } from "./caller";
+import { readCaller, readClaimed } from "./caller";
 import { geocodingRoutes } from "./geocoding";
 import { orderRoutes } from "./orders";
-import type { Route, WebApiContext } from "./route";
+import type { Route, Success, WebApiContext } from "./route";
 
 export type WebApiOptions = {
   db: PGlite;
@@ -60,12 +60,22 @@ export function createWebApi(options: WebApiOptions): WebApi {
       }
     }
 
-    const caller = await readCaller(options.db, options.keys, req);
-    if (!caller.ok) return failure(caller.error);
-    if (route.signedIn && caller.data === null) return fail("UNAUTHENTICATED", "Sign in first");
-
+    const claimed = readClaimed(options.keys, req);
+    if (!claimed.ok) return failure(claimed.error);
+    if (route.signedIn && claimed.data === null) return fail("UNAUTHENTICATED", "Sign in first");
     const params = (route.path.exec(url.pathname) ?? []).slice(1);
-    const result = await route.run(ctx, { caller: caller.data, body, query: url.searchParams, params });
+    const call = { body, query: url.searchParams, params };
+    let result: Result<Success>;
+    if (!("runClaimed" in route)) {
+      const caller = await readCaller(options.db, claimed.data);
+      if (!caller.ok) return failure(caller.error);
+      result = await route.run(ctx, { ...call, caller: caller.data });
+    } else if (claimed.data === null) {
+      return fail("UNAUTHENTICATED", "Sign in first");
+    } else {
+      // The endpoint looks up the session in its own first statement.
+      result = await route.runClaimed(ctx, { ...call, claimed: claimed.data });
+    }
     return result.ok ? answer(result.data.status, result.data.body) : failure(result.error);
   }
 

@@ -541,17 +541,33 @@ describe("who may ask", () => {
     }
   });
 
-  test("a token whose session was signed out is UNAUTHENTICATED", async () => {
-    const user = await ds.createUser();
-    const client = await ds.clientFor(user);
-    const accessToken = (await client.auth.getSession()).data.session?.access_token as string;
-    expect(await callApi(ds, "/api/orders/quote", { body: deliveryBody(), accessToken })).toMatchObject({
-      ok: true,
+  describe("a token whose session was signed out", () => {
+    let accessToken: string;
+    const placedKey = newIdempotencyKey();
+
+    beforeAll(async () => {
+      const user = await ds.createUser();
+      const client = await ds.clientFor(user);
+      accessToken = (await client.auth.getSession()).data.session?.access_token as string;
+      const placed = await callApi(ds, "/api/orders", {
+        body: orderBody(deliveryBody(), placedKey),
+        accessToken,
+      });
+      expect(placed).toMatchObject({ ok: true });
+      await client.auth.signOut();
     });
-    await client.auth.signOut();
-    expect(await callApi(ds, "/api/orders/quote", { body: deliveryBody(), accessToken })).toMatchObject({
-      ok: false,
-      code: "UNAUTHENTICATED",
+
+    test.each([
+      ["a quote", "/api/orders/quote", () => deliveryBody()],
+      ["a new order", "/api/orders", () => orderBody(deliveryBody())],
+      ["the repeat of an order it placed", "/api/orders", () => orderBody(deliveryBody(), placedKey)],
+      ["an order that fails its schema", "/api/orders", () => orderBody(deliveryBody({ tipCents: -1 }))],
+    ])("is UNAUTHENTICATED for %s", async (_, path, body) => {
+      expect(await callApi(ds, path, { body: body(), accessToken })).toMatchObject({
+        ok: false,
+        code: "UNAUTHENTICATED",
+        status: 401,
+      });
     });
   });
 });

@@ -12,11 +12,19 @@ import {
   type OrderStatus,
   type Result,
 } from "@ivenaro/core";
-import { runAsServer, type PGlite, type Transaction } from "../db";
+import { runAsServer, type Session } from "../db";
 import { isGuid } from "../util";
 import { checked, refusal } from "./answers";
 import { priceQuote, quoteAnswer, type PricedQuote } from "./pricing";
-import { userIdOf, type ApiCall, type Route, type Success, type WebApiContext } from "./route";
+import { SESSION_LASTS, sessionLasts, unauthenticated } from "./caller";
+import {
+  userIdOf,
+  type ApiCall,
+  type ClaimedCall,
+  type Route,
+  type Success,
+  type WebApiContext,
+} from "./route";
 
 type OrderRow = {
   id: string;
@@ -72,7 +80,7 @@ function orderAnswer(row: OrderRow): { order: Record<string, unknown> } {
 async function quoteOrder(ctx: WebApiContext, call: ApiCall): Promise<Result<Success>> {
   const input = checked(quoteOrderInputSchema, call.body);
   if (!input.ok) return input;
-  const quote = await priceQuote(ctx.db, userIdOf(call), input.data, ctx.now());
+  const quote = await runAsServer(ctx.db, (tx) => priceQuote(tx, userIdOf(call), input.data, ctx.now()));
   return quote.ok ? ok({ status: 200, body: { quote: quoteAnswer(quote.data) } }) : quote;
 }
 
@@ -85,56 +93,65 @@ function fingerprint(input: CreateOrderInput): string {
   return createHash("sha256").update(JSON.stringify(order)).digest("hex");
 }
 
-/** The order an earlier request with the key placed, a CONFLICT for another body, or null for a new key. */
-async function earlierRequest(
-  db: PGlite,
-  customerId: string,
-  input: CreateOrderInput,
-): Promise<Result<Success> | null> {
-  const earlier = await db.query<OrderRow & { body_hash: string }>(
-    `select r.body_hash, ${ORDER_COLUMNS.split(", ")
-      .map((column) => `o.${column}`)
-      .join(", ")}
-     from webapi.order_requests r join public.orders o on o.id = r.order_id
-     where r.customer_id = $1 and r.idempotency_key = $2`,
-    [customerId, input.idempotencyKey],
-  );
-  const row = earlier.rows[0];
-  if (row === undefined) return null;
+type EarlierRow = Partial<OrderRow> & { lasts: boolean; body_hash: string | null };
+
+// The caller's session and the order an earlier request with the key placed, in one statement.
+const EARLIER = `
+  select ${SESSION_LASTS} as lasts, r.body_hash, ${ORDER_COLUMNS.split(", ")
+    .map((column) => `o.${column}`)
+    .join(", ")}
+  from (values (1)) as one (x)
+  left join (webapi.order_requests r join public.orders o on o.id = r.order_id)
+    on r.customer_id = $2 and r.idempotency_key = $3`;
+
+async function readEarlier(tx: Session, claimed: ClaimedCall["claimed"], key: string): Promise<EarlierRow> {
+  const found = await tx.query<EarlierRow>(EARLIER, [claimed.sessionId, claimed.userId, key]);
+  return found.rows[0] as EarlierRow;
+}
+
+/** The answer of the earlier request with the key, or a CONFLICT for another body. */
+function repeated(row: EarlierRow, input: CreateOrderInput): Result<Success> {
   if (row.body_hash !== fingerprint(input)) {
     return refusal("CONFLICT", "This idempotency key was used for another order");
   }
-  return ok({ status: 200, body: orderAnswer(row) });
+  return ok({ status: 200, body: orderAnswer(row as OrderRow) });
 }
 
 /** The order and its lines, or null when a request racing with the same key claimed it first. */
 async function insertOrder(
-  tx: Transaction,
+  tx: Session,
   customerId: string,
   input: CreateOrderInput,
   quote: PricedQuote,
 ): Promise<OrderRow | null> {
-  const orderId = randomUUID();
-  // The key's foreign key is checked at commit, so the key is claimed before the order is written.
-  const claimed = await tx.query(
-    `insert into webapi.order_requests (customer_id, idempotency_key, body_hash, order_id)
-     values ($1, $2, $3, $4) on conflict do nothing returning order_id`,
-    [customerId, input.idempotencyKey, fingerprint(input), orderId],
-  );
-  if (claimed.rows.length === 0) return null;
-
   const { priced, shop } = quote;
   const delivery = quote.fulfillment === "pickup" ? undefined : input.delivery;
+  // One statement: the key is claimed, and only a claimed key writes its order and the lines (the
+  // key's foreign key is checked at commit). Lines keep their order by their times, one microsecond apart.
   const order = await tx.query<OrderRow>(
-    `insert into public.orders (id, fulfillment, payment_method, is_demo, subtotal_cents, delivery_fee_cents,
-       service_fee_cents, tip_cents, discount_cents, total_cents, currency, merchant_id, customer_id, zone_id,
-       promotion_id, promotion_code, delivery_address, delivery_notes, delivery_location, pickup_location, contact_name,
-       contact_phone)
-     values ($1, $2, 'on_delivery', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19,
-             $20, $21)
-     returning ${ORDER_COLUMNS}`,
+    `with claimed as (
+       insert into webapi.order_requests (customer_id, idempotency_key, body_hash, order_id)
+       values ($12, $22, $23, $1) on conflict do nothing returning order_id
+     ), placed as (
+       insert into public.orders (id, fulfillment, payment_method, is_demo, subtotal_cents, delivery_fee_cents,
+         service_fee_cents, tip_cents, discount_cents, total_cents, currency, merchant_id, customer_id, zone_id,
+         promotion_id, promotion_code, delivery_address, delivery_notes, delivery_location, pickup_location,
+         contact_name, contact_phone)
+       select claimed.order_id, $2, 'on_delivery', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16,
+              $17, $18, $19, $20, $21
+       from claimed
+       returning ${ORDER_COLUMNS}
+     ), lines as (
+       insert into public.order_items (order_id, product_id, product_name, quantity, line_total_cents,
+         selected_options, notes, created_at)
+       select placed.id, x.product_id, x.product_name, x.quantity, x.line_total_cents, x.selected_options, x.notes,
+              now() + x.ord * interval '1 microsecond'
+       from placed, jsonb_to_recordset($24::jsonb) as x(ord int, product_id uuid, product_name text, quantity int,
+         line_total_cents int, selected_options jsonb, notes text)
+     )
+     select * from placed`,
     [
-      orderId,
+      randomUUID(),
       quote.fulfillment,
       shop.is_demo,
       priced.subtotalCents,
@@ -155,39 +172,33 @@ async function insertOrder(
       shop.location,
       input.contact.name,
       input.contact.phone,
+      input.idempotencyKey,
+      fingerprint(input),
+      JSON.stringify(orderLineRows(priced.items)),
     ],
   );
-  // Lines keep their order by their times, one microsecond apart.
-  const lines = orderLineRows(priced.items);
-  await tx.query(
-    `insert into public.order_items (order_id, product_id, product_name, quantity, line_total_cents,
-       selected_options, notes, created_at)
-     select $1, x.product_id, x.product_name, x.quantity, x.line_total_cents, x.selected_options, x.notes,
-            now() + x.ord * interval '1 microsecond'
-     from jsonb_to_recordset($2::jsonb) as x(ord int, product_id uuid, product_name text, quantity int,
-       line_total_cents int, selected_options jsonb, notes text)`,
-    [orderId, JSON.stringify(lines)],
-  );
-  return order.rows[0] as OrderRow;
+  return order.rows[0] ?? null;
 }
 
-async function placeOrder(ctx: WebApiContext, call: ApiCall): Promise<Result<Success>> {
+async function placeOrder(ctx: WebApiContext, call: ClaimedCall): Promise<Result<Success>> {
   const input = checked(createOrderInputSchema, call.body);
-  if (!input.ok) return input;
-  const customerId = userIdOf(call);
-  // A repeat answers with its order even when the shop has closed or the catalog changed since.
-  const earlier = await earlierRequest(ctx.db, customerId, input.data);
-  if (earlier !== null) return earlier;
+  // A caller whose session has ended hears that first, as on every other endpoint.
+  if (!input.ok) return (await sessionLasts(ctx.db, call.claimed)) ? input : unauthenticated();
+  const customerId = call.claimed.userId;
   // Priced and written in one transaction: the order is written against the catalog it was priced with.
-  const placed = await runAsServer(ctx.db, async (tx): Promise<Result<OrderRow | null>> => {
+  return runAsServer(ctx.db, async (tx): Promise<Result<Success>> => {
+    const earlier = await readEarlier(tx, call.claimed, input.data.idempotencyKey);
+    if (!earlier.lasts) return unauthenticated();
+    // A repeat answers with its order even when the shop has closed or the catalog changed since.
+    if (earlier.body_hash !== null) return repeated(earlier, input.data);
     const quote = await priceQuote(tx, customerId, input.data, ctx.now());
-    return quote.ok ? ok(await insertOrder(tx, customerId, input.data, quote.data)) : quote;
+    if (!quote.ok) return quote;
+    const placed = await insertOrder(tx, customerId, input.data, quote.data);
+    if (placed !== null) return ok({ status: 201, body: orderAnswer(placed) });
+    const raced = await readEarlier(tx, call.claimed, input.data.idempotencyKey);
+    if (raced.body_hash === null) throw new Error("An idempotency key was claimed but holds no order");
+    return repeated(raced, input.data);
   });
-  if (!placed.ok) return placed;
-  if (placed.data !== null) return ok({ status: 201, body: orderAnswer(placed.data) });
-  const raced = await earlierRequest(ctx.db, customerId, input.data);
-  if (raced === null) throw new Error("An idempotency key was claimed but holds no order");
-  return raced;
 }
 
 async function cancelOrder(ctx: WebApiContext, call: ApiCall): Promise<Result<Success>> {
@@ -249,6 +260,6 @@ export function orderLineRows(items: readonly PricedLineFields[]) {
 
 export const orderRoutes: readonly Route[] = [
   { method: "POST", path: /^\/api\/orders\/quote$/, signedIn: true, run: quoteOrder },
-  { method: "POST", path: /^\/api\/orders$/, signedIn: true, run: placeOrder },
+  { method: "POST", path: /^\/api\/orders$/, signedIn: true, runClaimed: placeOrder },
   { method: "POST", path: /^\/api\/orders\/([^/]+)\/cancel$/, signedIn: true, run: cancelOrder },
 ];

@@ -15,11 +15,9 @@ import {
   type QuoteOrderInput,
   type Result,
 } from "@ivenaro/core";
-import type { PGlite, Transaction } from "../db";
+import type { Session } from "../db";
 import { refusal } from "./answers";
 import { findPromotion } from "./promotions";
-
-type Queryable = PGlite | Transaction;
 
 export type ShopRow = {
   id: string;
@@ -109,7 +107,7 @@ function deliveryDistance(shop: ShopRow, input: QuoteOrderInput): Result<number>
 }
 
 export async function priceQuote(
-  db: Queryable,
+  db: Session,
   customerId: string,
   input: QuoteOrderInput,
   now: number,

@@ -1,6 +1,6 @@
 // The promotion of a typed code, with the usage counts the domain's discount rules read.
 import { ok, promoInvalid, type PricingPromotion, type PromotionKind, type Result } from "@ivenaro/core";
-import type { PGlite, Transaction } from "../db";
+import type { Session } from "../db";
 
 export type PromotionQuery = { merchantId: string; code: string; customerId: string; now: number };
 
@@ -38,10 +38,7 @@ const PROMOTION = `
   where p.merchant_id = $1 and p.code = $2
   for update of p`;
 
-export async function findPromotion(
-  db: PGlite | Transaction,
-  query: PromotionQuery,
-): Promise<Result<PricingPromotion>> {
+export async function findPromotion(db: Session, query: PromotionQuery): Promise<Result<PricingPromotion>> {
   const row = (await db.query<PromotionRow>(PROMOTION, [query.merchantId, query.code, query.customerId]))
     .rows[0];
   if (row === undefined) return promoInvalid("NOT_FOUND");

@@ -1,7 +1,7 @@
 // What an endpoint of the web API is given and gives back.
 import type { Result } from "@ivenaro/core";
 import type { PGlite } from "../db";
-import type { Caller } from "./caller";
+import type { Caller, Claimed } from "./caller";
 
 export type WebApiContext = {
   db: PGlite;
@@ -18,15 +18,29 @@ export type ApiCall = {
   params: readonly string[];
 };
 
+/**
+ * A call of a signed-in endpoint that looks up the caller's session itself, folded into its first
+ * statement (`SESSION_LASTS`), and answers UNAUTHENTICATED when it does not last.
+ */
+export type ClaimedCall = Omit<ApiCall, "caller"> & { claimed: NonNullable<Claimed> };
+
 export type Success = { status: number; body: unknown };
 
-export type Route = {
+type Endpoint = {
   method: "GET" | "POST" | "DELETE";
   path: RegExp;
-  /** Whether a visitor is refused before the endpoint runs. */
-  signedIn: boolean;
-  run: (ctx: WebApiContext, call: ApiCall) => Promise<Result<Success>>;
 };
+
+export type Route =
+  | (Endpoint & {
+      /** Whether a visitor is refused before the endpoint runs. */
+      signedIn: boolean;
+      run: (ctx: WebApiContext, call: ApiCall) => Promise<Result<Success>>;
+    })
+  | (Endpoint & {
+      signedIn: true;
+      runClaimed: (ctx: WebApiContext, call: ClaimedCall) => Promise<Result<Success>>;
+    });
 
 /** The signed-in caller's id; the router lets no visitor through to an endpoint that needs one. */
 export function userIdOf(call: ApiCall): string {
