@@ -140,8 +140,14 @@ export async function webExport(
   if (existsSync(join(dir, "index.html"))) return { dir, built: false };
   const building = join(OUTPUT_DIR, `building-${process.pid}`);
   rmSync(building, { recursive: true, force: true });
-  await runExpoExport("web", building, { ...values, ...(dotenv ? {} : { EXPO_NO_DOTENV: "1" }) }, options);
-  if (values === PLACEHOLDER_VALUES) checkPlaceholders(building);
+  try {
+    await runExpoExport("web", building, { ...values, ...(dotenv ? {} : { EXPO_NO_DOTENV: "1" }) }, options);
+    if (values === PLACEHOLDER_VALUES) checkPlaceholders(building);
+  } catch (error) {
+    // A stopped or failed build leaves no half export behind.
+    rmSync(building, { recursive: true, force: true });
+    throw error;
+  }
   // Another run may have made the same export meanwhile: either one will do.
   if (existsSync(dir)) rmSync(building, { recursive: true, force: true });
   else renameSync(building, dir);
