@@ -1,6 +1,7 @@
 // `npm run android [-- --usb]`: the devstack with the demo data, and the app's native build on an
 // Android emulator (or a phone on USB) with the values it reaches this devstack by, through Expo's
-// `run:android` (the Android SDK, a JDK and a running emulator or a connected phone are needed).
+// `run:android`, which generates the native project in android/ (git-ignored) and needs the Android
+// SDK, a JDK and a running emulator or a connected phone.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { buildValuesFrom, checkBuildValues } from "./build-values";
 import { phoneTarget, phoneWiring } from "./phone";
