@@ -65,11 +65,7 @@ function buildProgress(): { onLine: (line: string) => void; end: () => void; rea
  * reaches the process twice (from the terminal and passed on by npm): the second does not cut the
  * stop short.
  */
-export function stopOnSignals(
-  name: string,
-  parts: { close(): Promise<void> }[],
-  onStop?: () => void,
-): () => boolean {
+export function stopOnSignals(name: string, parts: Part[], onStop?: () => void): () => boolean {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
