@@ -1,2 +1,3 @@
 export { startServer, type Devstack, type DevstackOptions } from "./src/server";
 export { demoSeed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from "./src/demo";
+export { startLocalDevstack, startFailureLine, type LocalDevstack } from "./src/local";

@@ -28,6 +28,16 @@ export { readCatalog } from "./src/catalog";
 export { orderLineRows } from "./src/webapi/orders";
 export { readStatement } from "./src/rest/handler";
 export { queryAs } from "./src/db";
+export {
+  cleanEnv,
+  closeServer,
+  descendants,
+  exited,
+  freePort,
+  isAlive,
+  listen,
+  output,
+} from "./src/processes";
 
 export type StartDevstackOptions = Omit<DevstackOptions, "seed" | "host" | "port"> & {
   /** Load the demo data set too. */

@@ -1,10 +1,19 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
-import { startDevstack } from "../testing";
+import {
+  cleanEnv,
+  closeServer,
+  descendants,
+  exited,
+  freePort,
+  isAlive,
+  listen,
+  output,
+  startDevstack,
+} from "../testing";
 import { contentLength, holdRequest, makeLargeTable, slowReader, statusOf } from "./held-request";
 
 const ROOT = join(__dirname, "..", "..");
@@ -46,75 +55,6 @@ describe("a stop", () => {
     await stopped;
   });
 });
-
-function listen(port: number): Promise<Server> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(port, "127.0.0.1", () => resolve(server));
-  });
-}
-
-const closeServer = (server: Server) => new Promise((resolve) => server.close(resolve));
-
-async function freePort(): Promise<number> {
-  const server = await listen(0);
-  const address = server.address();
-  await closeServer(server);
-  if (address === null || typeof address === "string") throw new Error("No port");
-  return address.port;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Every process below `pid`, from `ps`. */
-function descendants(pid: number): number[] {
-  const pairs = execFileSync("ps", ["-A", "-o", "pid=,ppid="], { encoding: "utf8" })
-    .trim()
-    .split("\n")
-    .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
-  const found: number[] = [];
-  const parents = [pid];
-  while (parents.length > 0) {
-    const parent = parents.pop();
-    for (const [child, ppid] of pairs) {
-      if (ppid === parent) {
-        found.push(child);
-        parents.push(child);
-      }
-    }
-  }
-  return found;
-}
-
-/** The environment without any devstack setting of the machine running the tests. */
-function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith("DEVSTACK_")));
-  return { ...env, ...settings };
-}
-
-function exited(child: ChildProcess): Promise<{ code: number | null; signal: string | null }> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve({ code: child.exitCode, signal: child.signalCode });
-    } else child.once("exit", (code, signal) => resolve({ code, signal }));
-  });
-}
-
-function output(child: ChildProcess): { stdout: () => string; stderr: () => string } {
-  let stdout = "";
-  let stderr = "";
-  child.stdout?.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  return { stdout: () => stdout, stderr: () => stderr };
-}
 
 describe("npm run devstack", () => {
   const started: number[] = [];

@@ -15,7 +15,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import WebSocket from "ws";
 import { launchChromium } from "./chromium";
 import { serveStatic, type StaticServer } from "./static-server";
-import { OUTPUT_DIR, PLACEHOLDER_KEY, PLACEHOLDER_URL, testExport } from "./web-export";
+import { OUTPUT_DIR, pointScriptsAt, testExport } from "./web-export";
 
 export const SCREENSHOT_DIR = join(OUTPUT_DIR, "screenshots");
 /** The language provider's LOCALE_STORAGE_KEY; the device key-value store is localStorage on the web. */
@@ -65,14 +65,6 @@ function exportDir(): Promise<string> {
   return exported;
 }
 
-/** Puts the devstack's URL and key in place of the export's placeholders (quoted texts in its scripts). */
-function pointAt(devstack: TestDevstack): (script: string) => string {
-  return (script) =>
-    script
-      .replaceAll(`"${PLACEHOLDER_URL}"`, `"${devstack.url}"`)
-      .replaceAll(`"${PLACEHOLDER_KEY}"`, `"${devstack.anonKey}"`);
-}
-
 /** The entries the app's backend client would store for the user's session, made by signing in here. */
 async function sessionEntries(devstack: TestDevstack, user: TestUser): Promise<Record<string, string>> {
   const entries: Record<string, string> = {};
@@ -100,7 +92,7 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
   try {
     const devstack = await startDevstack(options);
     opened.push(devstack);
-    const server: StaticServer = await serveStatic(dir, { rewriteScript: pointAt(devstack) });
+    const server: StaticServer = await serveStatic(dir, { rewriteScript: pointScriptsAt(devstack) });
     opened.push(server);
     const browser: Browser = await launchChromium();
     opened.push(browser);

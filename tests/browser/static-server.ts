@@ -42,8 +42,15 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-export async function serveStatic(root: string, options: StaticServerOptions = {}): Promise<StaticServer> {
-  const base = resolve(root);
+/**
+ * Serves the folder `root`; a function answers the folder once it is there (until then, every request
+ * is answered 503), so that a server can take its port before its export is made.
+ */
+export async function serveStatic(
+  root: string | (() => string | undefined),
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
+  const rootNow = typeof root === "string" ? () => root : root;
   const scripts = new Map<string, Promise<Buffer>>();
   const read = (path: string): Promise<Buffer> => {
     const rewrite = options.rewriteScript;
@@ -69,6 +76,12 @@ export async function serveStatic(root: string, options: StaticServerOptions = {
         response.writeHead(400).end();
         return;
       }
+      const folder = rootNow();
+      if (folder === undefined) {
+        response.writeHead(503, { "content-type": "text/plain", "retry-after": "5" }).end("Being built");
+        return;
+      }
+      const base = resolve(folder);
       // Only files below the export's folder are served.
       const wanted = resolve(base, `.${pathname}`);
       const inside = wanted === base || wanted.startsWith(base + sep);

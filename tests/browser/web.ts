@@ -1,29 +1,45 @@
 // `npm run web`: builds the web export with this environment's EXPO_PUBLIC_* values (or those of a
-// .env file) and serves it on the loopback address for a person to look at.
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { serveStatic } from "./static-server";
-import { OUTPUT_DIR, REPO_ROOT, runExpoExport } from "./web-export";
+// .env file), once they pass the app's own configuration check, and serves it on the loopback
+// address for a person to look at. An export is kept while the sources and the values stay the same.
+import { buildValuesFrom, checkBuildValues } from "./build-values";
+import {
+  buildShowingProgress,
+  runScript,
+  stopOnSignals,
+  WEB_HOST,
+  webPort,
+  webServeFailureLine,
+  type Part,
+} from "./scripts";
+import { serveStatic, type StaticServer } from "./static-server";
+import { webExport } from "./web-export";
 
-const REQUIRED = ["EXPO_PUBLIC_SUPABASE_URL", "EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY", "EXPO_PUBLIC_API_URL"];
+const parts: Part[] = [];
 
 async function main(): Promise<void> {
-  const missing = REQUIRED.filter((name) => !process.env[name]);
-  if (missing.length > 0 && !existsSync(join(REPO_ROOT, ".env"))) {
-    console.warn(`Not set: ${missing.join(", ")}. The app will stop at its start; see the README.`);
+  const values = buildValuesFrom(process.env);
+  checkBuildValues(values);
+  const build = new AbortController();
+  const stopping = stopOnSignals("web", parts, () => build.abort());
+  const port = webPort(process.env.WEB_PORT);
+  // Until the export is ready the server answers 503.
+  const served: { dir?: string | undefined } = {};
+  let server: StaticServer;
+  try {
+    // Listening before the build: a port in use is told at once.
+    server = await serveStatic(() => served.dir, { host: WEB_HOST, port });
+  } catch (error) {
+    throw new Error(webServeFailureLine(error, port));
   }
-  const dir = join(OUTPUT_DIR, "site");
-  console.log("Building the web export…");
-  await runExpoExport("web", dir, {});
-  const port = Number(process.env.WEB_PORT ?? 8081);
-  const server = await serveStatic(dir, { port });
+  parts.push(server);
+  const made = await buildShowingProgress(
+    (options) => webExport(values, { kind: "site", ...options }),
+    stopping,
+    build.signal,
+  );
+  if (made === undefined) return;
+  served.dir = made.dir;
   console.log(`The app is served on ${server.url} (Ctrl-C stops it)`);
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runScript(main, parts);
