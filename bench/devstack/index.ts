@@ -159,10 +159,11 @@ async function appReads(ds: TestDevstack): Promise<void> {
   for (const read of reads) await compare(ds, read, seen);
 }
 
-// Relations that lead back to where they started, so that every level multiplies the rows.
-const CYCLES: Record<string, [string, string]> = {
-  products: ["merchants", "products"],
-  merchants: ["products", "merchants"],
+// The longest chains of to-many embeds (an embed may not return to a table on its path), so that
+// every level multiplies the rows until the row budget refuses the select.
+const CHAINS: Record<string, string[]> = {
+  zones: ["merchants", "products", "product_option_groups", "product_options"],
+  merchants: ["products", "product_option_groups", "product_options"],
 };
 
 const alias = (i: number) => `${"abcdefghijklmnopqrstuvwxyz"[i % 26]}${i >= 26 ? Math.floor(i / 26) : ""}`;
@@ -173,8 +174,8 @@ const alias = (i: number) => `${"abcdefghijklmnopqrstuvwxyz"[i % 26]}${i >= 26 ?
  * Inner embeds also filter their parent, which runs each embed's query once more.
  */
 function capped(root: string, fanAt: number, column: string, inner: boolean): string {
-  const [odd, even] = CYCLES[root] as [string, string];
-  const relationAt = (level: number) => `${level % 2 === 1 ? odd : even}${inner ? "!inner" : ""}`;
+  const chain = CHAINS[root] as string[];
+  const relationAt = (level: number) => `${chain[level - 1] as string}${inner ? "!inner" : ""}`;
   const build = (extra: number) => {
     const leaf = `*${Array.from({ length: extra }, (_, j) => `,${alias(j)}:${column}`).join("")}`;
     const fan = Array.from(
@@ -194,14 +195,16 @@ function capped(root: string, fanAt: number, column: string, inner: boolean): st
 const SEARCH_SAMPLES = 3;
 const WORST_SAMPLES = 31;
 
-/** The median time of a read over HTTP. */
+/** The median time of a read over HTTP; a select refused for its rows counts as well (its work ran). */
 async function fetchMs(ds: TestDevstack, path: string, runs: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
     const response = await fetch(`${ds.url}/rest/v1/${path}`, { headers: { apikey: ds.anonKey } });
     await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(`${path.slice(0, 80)}… answered ${response.status}`);
+    if (response.status !== 200 && response.status !== 400) {
+      throw new Error(`${path.slice(0, 80)}… answered ${response.status}`);
+    }
     times.push(performance.now() - t);
   }
   return median(times);
@@ -209,8 +212,8 @@ async function fetchMs(ds: TestDevstack, path: string, runs: number): Promise<nu
 
 async function worstSelect(ds: TestDevstack): Promise<void> {
   let worst = { ms: 0, root: "", shape: "", path: "" };
-  for (const root of Object.keys(CYCLES)) {
-    for (const fanAt of [SELECT_CAPS.depth, SELECT_CAPS.depth - 1]) {
+  for (const [root, chain] of Object.entries(CHAINS)) {
+    for (const fanAt of [chain.length, chain.length - 1]) {
       for (const column of ["id", "name", "description"]) {
         for (const inner of [false, true]) {
           const path = `${root}?select=${encodeURIComponent(capped(root, fanAt, column, inner))}`;

@@ -90,6 +90,8 @@ const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const MAX_HEADER_BYTES = 64 * 1024;
 /** How long a stop waits for the requests in hand. */
 const CLOSE_GRACE_MS = 5000;
+/** Bytes of built answers still on their way to readers, beyond which places wait for them. */
+const WRITING_BUDGET_BYTES = 256 * 1024 * 1024;
 // The app's own scheme and loopback addresses only: a link of another host would hand it the tokens.
 const DEFAULT_REDIRECTS = [
   "ivenaro://*",
@@ -289,8 +291,10 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     drain(res);
   }
 
-  // Answers not yet handed to the system for their readers, each with the end of its wait.
+  // Answers not yet handed to the system for their readers, each with the end of its wait, and
+  // the bytes they hold.
   const writing = new Map<ServerResponse, Promise<void>>();
+  let writingBytes = 0;
 
   /**
    * Cuts off a reader that does not take its answer in time: until then the answer is held here
@@ -301,6 +305,8 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
     if (socket === null || socket.destroyed || writing.has(res)) return;
     let done = () => {};
     writing.set(res, new Promise<void>((resolve) => (done = resolve)));
+    const held = Number(res.getHeader("content-length") ?? 0) || 0;
+    writingBytes += held;
     const timer = setTimeout(() => socket.destroy(), timeouts.drainMs);
     const check = () => {
       if (res.writableFinished && socket.writableLength === 0) end();
@@ -311,6 +317,7 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       socket.off("drain", check);
       socket.off("close", end);
       writing.delete(res);
+      writingBytes -= held;
       done();
     };
     res.once("finish", check);
@@ -348,11 +355,15 @@ export async function startServer(options: DevstackOptions = {}): Promise<Devsta
       );
       handling.add(handled);
       // The place is given back once the answer is built: a slow reader holds only its answer
-      // (within the size cap, and only until the drain timeout), not the work of others.
-      void handled.finally(() => {
-        handling.delete(handled);
-        leave?.();
-      });
+      // (within the size cap, and only until the drain timeout), not the work of others. Past
+      // the budget of bytes in writing, the place waits for its answer to be taken, so that a
+      // burst of large answers cannot pile up in memory.
+      void handled
+        .then(() => (writingBytes > WRITING_BUDGET_BYTES ? writing.get(res) : undefined))
+        .finally(() => {
+          handling.delete(handled);
+          leave?.();
+        });
     });
     if (leave === null) {
       respond(req, res, refusal(tooBusy(), { "retry-after": "1" }));
