@@ -9,7 +9,7 @@ import {
 } from "@ivenaro/data";
 import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { Alert } from "react-native";
+import { ask, tell } from "../../services/alerts";
 import { api } from "../../services/api";
 import { useI18n } from "../../services/i18n/provider";
 import { registerForPush, unregisterPush } from "../../services/push";
@@ -133,11 +133,14 @@ export function useAccount() {
       const deleted = await api("/api/me", { method: "DELETE", locale });
       if (deleted.ok) {
         await supabase.auth.signOut({ scope: "local" });
-        Alert.alert(t.account.deleted);
+        tell({ title: t.account.deleted });
       } else {
         // Still signed in, so this device keeps its notifications.
         void registerForPush(locale, false);
-        Alert.alert(t.common.error, deleted.code === "CONFLICT" ? t.account.deleteBlocked : deleted.message);
+        tell({
+          title: t.common.error,
+          message: deleted.code === "CONFLICT" ? t.account.deleteBlocked : deleted.message,
+        });
       }
     } finally {
       deletingNow.current = false;
@@ -147,10 +150,13 @@ export function useAccount() {
 
   function deleteAccount(): void {
     if (deletingNow.current) return;
-    Alert.alert(t.account.deleteTitle, t.account.deleteText, [
-      { text: t.common.cancel, style: "cancel" },
-      { text: t.account.deleteConfirm, style: "destructive", onPress: () => void confirmDeletion() },
-    ]);
+    ask({
+      title: t.account.deleteTitle,
+      message: t.account.deleteText,
+      no: t.common.cancel,
+      yes: t.account.deleteConfirm,
+      onYes: () => void confirmDeletion(),
+    });
   }
 
   return {
