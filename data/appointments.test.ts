@@ -1,4 +1,4 @@
-import { listAppointmentDays } from "@ivenaro/core";
+import { listAppointmentDays, type AppointmentStatus } from "@ivenaro/core";
 import {
   createAppointment,
   getAppointment,
@@ -376,62 +376,56 @@ describe("lists", () => {
     expect(requests[0]!.params.get("customer_id")).toBe(`eq.${customer.id}`);
   });
 
-  describe("the professional's: 100 at most, answered by start", () => {
-    /** `count` appointments of the professional, `status`, starting `days(n)` days from now for n = 1..count. */
-    const insert = (id: string, customer: string, count: number, status: string, days: string) =>
-      ds.sql(
+  // Batches of [how many, status, first day from now, step in days], and what the list then holds:
+  // how many open ones, and the days from now of its first and last start.
+  type Batch = [number, AppointmentStatus, number, 1 | -1];
+  test.each<[string, Batch[], number, number, number]>([
+    [
+      "past appointments do not crowd out a new request: the open ones, then the latest closed",
+      [
+        [101, "completed", -1, -1],
+        [2, "confirmed", 41, 1],
+      ],
+      3,
+      -97,
+      42,
+    ],
+    [
+      "100 later open appointments do not crowd out a new request for tomorrow: the earliest open ones",
+      [
+        [100, "confirmed", 11, 1],
+        [3, "cancelled", 301, 1],
+      ],
+      100,
+      1,
+      109,
+    ],
+  ])("the professional's 100 at most, by start: %s", async (_, batches, open, first, last) => {
+    const { owner, id } = await professionalOf(ds, category);
+    const customer = await ds.createUser();
+    for (const [count, status, from, step] of batches) {
+      await ds.sql(
         `insert into appointments (professional_id, customer_id, status, starts_at, ends_at, description,
                                    address_line, contact_name, contact_phone)
-         select $1, $2, $3, now() + ${days}, now() + ${days} + interval '1 hour', 'Lavoro', 'Via Roma 1',
-                'Giulia', '+393331234567'
-         from generate_series(1, $4::int) n`,
-        [id, customer, status, count],
+         select $1, $2, $3, now() + make_interval(days => $4 + $5 * n), now() + make_interval(days => $4 + $5 * n),
+                'Lavoro', 'Via Roma 1', 'Giulia', '+393331234567'
+         from generate_series(0, $6::int - 1) n`,
+        [id, customer.id, status, from, step, count],
       );
-    const startsOf = (result: Awaited<ReturnType<typeof listProfessionalAppointments>>) =>
-      result.ok ? result.data.map((a) => Date.parse(a.startsAt)) : [];
-
-    test("past appointments do not crowd out a new one: the open ones first, then the latest closed", async () => {
-      const { owner, id } = await professionalOf(ds, category);
-      const customer = await ds.createUser();
-      await insert(id, customer.id, 101, "completed", "make_interval(days => -n)");
-      await insert(id, customer.id, 2, "confirmed", "make_interval(days => 40 + n)");
-      const fresh = await makeAppointment(ds, {
-        professional_id: id,
-        customer_id: customer.id,
-        starts_at: hoursFromNow(30),
-      });
-      const result = await listProfessionalAppointments(await ds.clientFor(owner), id);
-      const starts = startsOf(result);
-      expect(starts).toHaveLength(100);
-      expect(starts).toEqual([...starts].sort((a, b) => a - b));
-      const listed = result.ok ? result.data : [];
-      expect(listed.filter((a) => a.status !== "completed")).toHaveLength(3);
-      expect(listed.some((a) => a.id === fresh)).toBe(true);
-      // The 97 closed ones kept are the latest: the oldest kept started 97 days ago.
-      expect(Math.round((Date.now() - (starts[0] ?? 0)) / 86_400_000)).toBe(97);
+    }
+    const request = await makeAppointment(ds, {
+      professional_id: id,
+      customer_id: customer.id,
+      starts_at: hoursFromNow(24),
     });
-
-    test("100 later open appointments do not crowd out a new request for tomorrow: the earliest open ones", async () => {
-      const { owner, id } = await professionalOf(ds, category);
-      const customer = await ds.createUser();
-      await insert(id, customer.id, 100, "confirmed", "make_interval(days => 10 + n)");
-      await insert(id, customer.id, 3, "cancelled", "make_interval(days => 300 + n)");
-      const tomorrow = await makeAppointment(ds, {
-        professional_id: id,
-        customer_id: customer.id,
-        starts_at: hoursFromNow(24),
-      });
-      const result = await listProfessionalAppointments(await ds.clientFor(owner), id);
-      const starts = startsOf(result);
-      expect(starts).toHaveLength(100);
-      expect(starts).toEqual([...starts].sort((a, b) => a - b));
-      expect(result.ok && result.data[0]?.id).toBe(tomorrow);
-      expect(
-        result.ok && result.data.every((a) => a.status === "requested" || a.status === "confirmed"),
-      ).toBe(true);
-      // The latest open one (110 days from now) is the one left out.
-      expect(Math.round(((starts.at(-1) ?? 0) - Date.now()) / 86_400_000)).toBe(109);
-    });
+    const result = await listProfessionalAppointments(await ds.clientFor(owner), id);
+    const listed = result.ok ? result.data : [];
+    const days = listed.map((a) => Math.round((Date.parse(a.startsAt) - Date.now()) / 86_400_000));
+    expect(days).toHaveLength(100);
+    expect(days).toEqual([...days].sort((a, b) => a - b));
+    expect(listed.some((a) => a.id === request)).toBe(true);
+    expect(listed.filter((a) => a.status === "requested" || a.status === "confirmed")).toHaveLength(open);
+    expect([days[0], days.at(-1)]).toEqual([first, last]);
   });
 
   test.each<[string, Parameters<typeof listAppointmentsForAdmin>[1], string, string | null]>([
