@@ -1,5 +1,5 @@
 // The Account tab's state: what it loads on each focus, the profile form, sign-out and deletion.
-import { errorMessage, type PlatformSettings } from "@ivenaro/core";
+import { errorMessage, type ErrorCode, type PlatformSettings } from "@ivenaro/core";
 import {
   getMyAccountOverview,
   listMySavedAddresses,
@@ -17,6 +17,9 @@ import { useSession, useUserLeft } from "../../services/session";
 import { supabase } from "../../services/supabase";
 
 export type ProfileStatus = { ok: boolean; text: string };
+
+// What the last save came to; its text is looked up at each drawing, so it follows the language.
+type ProfileOutcome = { kind: "saved" } | { kind: "invalid phone" } | { kind: "failed"; code: ErrorCode };
 
 // E.164: "+", a first digit 1 to 9, then 6 to 14 digits.
 const PROFILE_PHONE = /^\+[1-9][0-9]{6,14}$/;
@@ -46,7 +49,7 @@ export function useAccount() {
   const [addressCount, setAddressCount] = useState<number | null>(null);
   const [fullName, setFullName] = useState("");
   const [phone, setPhone] = useState("");
-  const [profileStatus, setProfileStatus] = useState<ProfileStatus | null>(null);
+  const [profileOutcome, setProfileOutcome] = useState<ProfileOutcome | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const savingNow = useRef(false);
@@ -59,7 +62,7 @@ export function useAccount() {
   useUserLeft(() => {
     setFullName("");
     setPhone("");
-    setProfileStatus(null);
+    setProfileOutcome(null);
     setOverview(null);
     setAddressCount(null);
   });
@@ -99,7 +102,7 @@ export function useAccount() {
     if (savingNow.current) return;
     const cleaned = cleanProfilePhone(phone);
     if (!isProfilePhone(cleaned)) {
-      setProfileStatus({ ok: false, text: t.me.invalidPhone });
+      setProfileOutcome({ kind: "invalid phone" });
       return;
     }
     const owner = fieldsOwner.current;
@@ -112,11 +115,7 @@ export function useAccount() {
         phone: cleaned === "" ? null : cleaned,
       });
       if (owner !== fieldsOwner.current) return;
-      setProfileStatus(
-        saved.ok
-          ? { ok: true, text: t.me.saved }
-          : { ok: false, text: errorMessage(saved.error.code, locale) },
-      );
+      setProfileOutcome(saved.ok ? { kind: "saved" } : { kind: "failed", code: saved.error.code });
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -158,6 +157,19 @@ export function useAccount() {
       onYes: () => void confirmDeletion(),
     });
   }
+
+  const profileStatus: ProfileStatus | null =
+    profileOutcome === null
+      ? null
+      : profileOutcome.kind === "saved"
+        ? { ok: true, text: t.me.saved }
+        : {
+            ok: false,
+            text:
+              profileOutcome.kind === "failed"
+                ? errorMessage(profileOutcome.code, locale)
+                : t.me.invalidPhone,
+          };
 
   return {
     session,

@@ -1,4 +1,5 @@
-// The tab bar as drawn in a browser: each tab's title fits its box whole, in both languages.
+// The app's frame as drawn in a browser, in both languages: each tab's title fits its box whole,
+// and the header's back link is named once, in the language shown.
 import { startBrowserApp, type BrowserApp } from "./harness";
 
 let app: BrowserApp;
@@ -32,5 +33,23 @@ test.each([
   const boxes = await titleBoxes([...titles]);
   for (const { box } of boxes) expect(box).toBeGreaterThan(0);
   expect(boxes.filter(({ box, text }) => text > box)).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test.each([
+  ["it", "Accedi", "Indietro"],
+  ["en", "Sign in", "Back"],
+] as const)("the header's back link is named by the back title alone (%s)", async (locale, signIn, back) => {
+  const { page } = app;
+  await app.setStoredLocale(locale);
+  await app.open("/account");
+  await page.getByRole("button", { name: signIn, exact: true }).click();
+  const link = page.getByRole("link", { name: back, exact: true });
+  await link.waitFor();
+  await expect(
+    page.locator("[aria-label]").evaluateAll((named) => named.map((el) => el.getAttribute("aria-label"))),
+  ).resolves.not.toContainEqual(expect.stringMatching(/back$/));
+  await link.click();
+  await page.waitForURL((url) => url.pathname === "/account");
   expect(app.pageErrors).toEqual([]);
 });
