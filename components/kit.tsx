@@ -65,7 +65,7 @@ export function Button({
 
 export type FieldProps = Omit<TextInputProps, "style"> & {
   label: string;
-  /** Any text given, even an empty one, marks the field. */
+  /** Any text given, even an empty one, marks the field; a text that is not empty shows under it. */
   error?: string | undefined;
 };
 
@@ -80,7 +80,7 @@ export function Field({ label, error, placeholderTextColor = colors.mutedForegro
         placeholderTextColor={placeholderTextColor}
         style={[styles.input, marked && styles.inputMarked]}
       />
-      {marked ? <Text style={styles.errorText}>{error}</Text> : null}
+      {marked && error !== "" ? <Text style={styles.errorText}>{error}</Text> : null}
     </View>
   );
 }

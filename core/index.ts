@@ -23,6 +23,7 @@ export {
   passwordResetErrorMessage,
 } from "./errors/messages";
 export { APP_ROLES, type AppRole, appRoleSchema, parseAppRoles, hasRole } from "./access/roles";
+export { parseSessionId } from "./access/session-token";
 export { APP_IDS, type AppId, APP_REQUIRED_ROLE, canAccessApp } from "./access/apps";
 export {
   AUTH_PAGES,

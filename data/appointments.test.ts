@@ -1,4 +1,4 @@
-import { listAppointmentDays } from "@ivenaro/core";
+import { listAppointmentDays, type AppointmentStatus } from "@ivenaro/core";
 import {
   createAppointment,
   getAppointment,
@@ -376,26 +376,56 @@ describe("lists", () => {
     expect(requests[0]!.params.get("customer_id")).toBe(`eq.${customer.id}`);
   });
 
-  test("the professional's: the 100 latest starts, answered by start", async () => {
+  // Batches of [how many, status, first day from now, step in days], and what the list then holds:
+  // how many open ones, and the days from now of its first and last start.
+  type Batch = [number, AppointmentStatus, number, 1 | -1];
+  test.each<[string, Batch[], number, number, number]>([
+    [
+      "past appointments do not crowd out a new request: the open ones, then the latest closed",
+      [
+        [101, "completed", -1, -1],
+        [2, "confirmed", 41, 1],
+      ],
+      3,
+      -97,
+      42,
+    ],
+    [
+      "100 later open appointments do not crowd out a new request for tomorrow: the earliest open ones",
+      [
+        [100, "confirmed", 11, 1],
+        [3, "cancelled", 301, 1],
+      ],
+      100,
+      1,
+      109,
+    ],
+  ])("the professional's 100 at most, by start: %s", async (_, batches, open, first, last) => {
     const { owner, id } = await professionalOf(ds, category);
     const customer = await ds.createUser();
-    await ds.sql(
-      `insert into appointments (professional_id, customer_id, status, starts_at, ends_at, description, address_line,
-                                 contact_name, contact_phone)
-       select $1, $2, 'completed', now() - make_interval(days => n), now(), 'Lavoro fatto', 'Via Roma 1', 'Giulia', '+393331234567'
-       from generate_series(1, 101) n`,
-      [id, customer.id],
-    );
-    const fresh = await makeAppointment(ds, {
+    for (const [count, status, from, step] of batches) {
+      await ds.sql(
+        `insert into appointments (professional_id, customer_id, status, starts_at, ends_at, description,
+                                   address_line, contact_name, contact_phone)
+         select $1, $2, $3, now() + make_interval(days => $4 + $5 * n), now() + make_interval(days => $4 + $5 * n),
+                'Lavoro', 'Via Roma 1', 'Giulia', '+393331234567'
+         from generate_series(0, $6::int - 1) n`,
+        [id, customer.id, status, from, step, count],
+      );
+    }
+    const request = await makeAppointment(ds, {
       professional_id: id,
       customer_id: customer.id,
-      starts_at: hoursFromNow(30),
+      starts_at: hoursFromNow(24),
     });
     const result = await listProfessionalAppointments(await ds.clientFor(owner), id);
-    const starts = result.ok ? result.data.map((a) => Date.parse(a.startsAt)) : [];
-    expect(starts).toHaveLength(100);
-    expect(starts).toEqual([...starts].sort((a, b) => a - b));
-    expect(result.ok && result.data.at(-1)?.id).toBe(fresh);
+    const listed = result.ok ? result.data : [];
+    const days = listed.map((a) => Math.round((Date.parse(a.startsAt) - Date.now()) / 86_400_000));
+    expect(days).toHaveLength(100);
+    expect(days).toEqual([...days].sort((a, b) => a - b));
+    expect(listed.some((a) => a.id === request)).toBe(true);
+    expect(listed.filter((a) => a.status === "requested" || a.status === "confirmed")).toHaveLength(open);
+    expect([days[0], days.at(-1)]).toEqual([first, last]);
   });
 
   test.each<[string, Parameters<typeof listAppointmentsForAdmin>[1], string, string | null]>([

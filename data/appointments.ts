@@ -72,22 +72,36 @@ export async function listMyAppointments(client: Client): Promise<Result<Appoint
   return mapRows(data, toAppointmentDto);
 }
 
+/** The statuses still to be acted on; every other one is closed. */
+const OPEN_STATUSES: readonly AppointmentStatus[] = ["requested", "confirmed"];
+
 /**
- * The professional's latest starts, answered by start: the earliest ones would keep a busy
- * professional's new requests off the desk. What the caller sees is the access rules' call.
+ * At most 100 of the professional's appointments, answered by start: the open ones first, earliest
+ * start first, then the closed ones, latest start first, so that neither past appointments nor
+ * later bookings keep a new request off the desk. What the caller sees is the access rules' call.
  */
 export async function listProfessionalAppointments(
   client: Client,
   professionalId: string,
 ): Promise<Result<AppointmentDto[]>> {
-  const { data, error } = await client
-    .from("appointments")
-    .select<string, Row>(APPOINTMENT_COLUMNS)
-    .eq("professional_id", professionalId)
-    .order("starts_at", { ascending: false })
-    .limit(LIST_LIMIT);
+  const ofProfessional = () =>
+    client
+      .from("appointments")
+      .select<string, Row>(APPOINTMENT_COLUMNS)
+      .eq("professional_id", professionalId);
+  const [open, closed] = await Promise.all([
+    ofProfessional().in("status", OPEN_STATUSES).order("starts_at").limit(LIST_LIMIT),
+    ofProfessional()
+      .not("status", "in", `(${OPEN_STATUSES.join(",")})`)
+      .order("starts_at", { ascending: false })
+      .limit(LIST_LIMIT),
+  ]);
+  const error = open.error ?? closed.error;
   if (error) return err(fromPostgrestError(error));
-  return mapRows([...(data ?? [])].reverse(), toAppointmentDto);
+  const kept = [...(open.data ?? []), ...(closed.data ?? [])].slice(0, LIST_LIMIT);
+  const mapped = mapRows(kept, toAppointmentDto);
+  if (!mapped.ok) return mapped;
+  return ok([...mapped.data].sort((a, b) => Date.parse(a.startsAt) - Date.parse(b.startsAt)));
 }
 
 export type AdminAppointmentOptions = { limit?: number; status?: AppointmentStatus | "" };

@@ -1,4 +1,4 @@
-import type { Result } from "@ivenaro/core";
+import { parseSessionId, type Result } from "@ivenaro/core";
 import {
   completeOAuthSignIn,
   getEnabledOAuthProviders,
@@ -254,6 +254,36 @@ describe("password sign-in and sign-up", () => {
         emailRedirectTo: CALLBACK,
       }),
     ).toEqual({ ok: true, data: { userId: expect.any(String), access: null } });
+  });
+});
+
+describe("a new session whose claims cannot be read", () => {
+  // The claims of a token are read from the auth server's user endpoint, which fails here.
+  const unverifying = () =>
+    ds.anonClient({
+      fetch: (input, init) =>
+        String(input instanceof Request ? input.url : input).endsWith("/auth/v1/user")
+          ? Promise.resolve(new Response("{}", { status: 500 }))
+          : globalThis.fetch(input, init),
+    });
+
+  test.each<[string, (client: SupabaseClient) => Promise<Result<unknown>>]>([
+    ["sign-in", (client) => signInWithPassword(client, { email: user.email, password: user.password })],
+    ["sign-up", (client) => signUpWithPassword(client, signUpInput(), { emailRedirectTo: CALLBACK })],
+  ])("%s: INTERNAL naming the session it leaves in the client", async (_, run) => {
+    const client = unverifying();
+    const result = await run(client);
+    const { data } = await client.auth.getSession();
+    const held = data.session?.access_token ?? "";
+    const [row] = await ds.sql<{ id: string }>(
+      "select id from auth.sessions where user_id = $1 order by created_at desc limit 1",
+      [data.session?.user.id],
+    );
+    expect(row?.id).toEqual(expect.any(String));
+    expect(parseSessionId(held)).toBe(row?.id);
+    expect(result).toEqual(
+      failure("INTERNAL", "Cannot verify new session", { details: { sessionId: row?.id } }),
+    );
   });
 });
 

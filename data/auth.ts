@@ -6,6 +6,7 @@ import {
   ok,
   parseAppRoles,
   parseEnabledOAuthProviders,
+  parseSessionId,
   type AppError,
   type Locale,
   type OAuthProvider,
@@ -70,11 +71,18 @@ export function isFreshUser(createdAt: unknown, now: number = Date.now()): boole
   return !Number.isNaN(made) && now - made < FRESH_USER_MS;
 }
 
+// A failure names the session it leaves in the client (by its id, never its token), so that the
+// caller can tell it from one that another sign-in set meanwhile.
 async function readSessionAccess(client: Client, accessToken: string): Promise<Result<SessionAccess>> {
   const { data, error } = await client.auth.getClaims(accessToken);
   const claims = data?.claims;
   if (error || claims === undefined) {
-    return err(createAppError("INTERNAL", "Cannot verify new session", error ? { cause: error } : {}));
+    return err(
+      createAppError("INTERNAL", "Cannot verify new session", {
+        details: { sessionId: parseSessionId(accessToken) },
+        ...(error ? { cause: error } : {}),
+      }),
+    );
   }
   return ok({ roles: parseAppRoles(claims), aal: claims.aal });
 }

@@ -1,4 +1,4 @@
-import type { Result } from "@ivenaro/core";
+import type { OrderStatus, Result } from "@ivenaro/core";
 import {
   makeDriver,
   makeMerchant,
@@ -330,5 +330,28 @@ describe("steps", () => {
       cancellation_reason: expected,
       cancelled_at: expect.any(Date),
     });
+  });
+});
+
+describe("a step under the status the caller showed", () => {
+  const CONFLICT = ["CONFLICT", "Order changed meanwhile"] as const;
+  const NOT_FOUND = ["NOT_FOUND", "Order not found"] as const;
+  type Who = "owner" | "other owner" | "customer";
+  test.each<[string, OrderStatus, Who, OrderStatus, OrderStatus, readonly [string, string] | null]>([
+    ["still at it: written", "accepted", "owner", "preparing", "accepted", null],
+    ["moved on: a stale step", "preparing", "owner", "preparing", "accepted", CONFLICT],
+    ["moved on: a stale cancel", "ready_for_pickup", "owner", "cancelled", "accepted", CONFLICT],
+    ["another owner's order", "accepted", "other owner", "preparing", "accepted", NOT_FOUND],
+    ["the customer's own order", "accepted", "customer", "cancelled", "accepted", NOT_FOUND],
+  ])("%s (%s, by the %s): %s from %s", async (_, status, who, step, from, failed) => {
+    const id = await orderAt(status);
+    const client = await ds.clientFor({ owner, "other owner": otherOwner, customer }[who]);
+    const answer = await setMyMerchantOrderStatus(client, id, step, undefined, { from });
+    if (failed === null) expect(answer).toEqual({ ok: true, data: { id, status: step } });
+    else {
+      const [code, message] = failed;
+      expect(answer).toEqual({ ok: false, error: expect.objectContaining({ code, message }) });
+    }
+    expect((await stored(id))?.status).toBe(failed === null ? step : status);
   });
 });

@@ -6,6 +6,7 @@ import {
   err,
   fromPostgrestError,
   ok,
+  type AppError,
   type OrderFulfillment,
   type OrderStatus,
   type PaymentMethod,
@@ -135,27 +136,48 @@ export async function countPendingMerchantOrders(
   return ok(count ?? 0);
 }
 
+const orderNotFound = () => createAppError("NOT_FOUND", "Order not found");
+
 /**
  * One step of a pay-on-delivery order. The backend refuses a move its status machine does not
- * allow and sets the step's time; a reason is kept only with a cancellation.
+ * allow and sets the step's time; a reason is kept only with a cancellation. With `expected.from`
+ * the step is written only while the order still has that status (the one the caller showed): an
+ * order that has moved on meanwhile is CONFLICT, never overwritten.
  */
 export async function setMyMerchantOrderStatus(
   client: Client,
   orderId: string,
   status: OrderStatus,
   reason?: string | null,
+  expected?: { from: OrderStatus },
 ): Promise<Result<{ id: string; status: OrderStatus }>> {
-  if (!isGuid(orderId)) return err(createAppError("NOT_FOUND", "Order not found"));
+  if (!isGuid(orderId)) return err(orderNotFound());
   const patch = status === "cancelled" ? { status, cancellation_reason: reason?.trim() || null } : { status };
-  const { data, error } = await client
-    .from("orders")
-    .update(patch)
-    .eq("id", orderId)
-    .eq("payment_method", "on_delivery")
+  let update = client.from("orders").update(patch).eq("id", orderId).eq("payment_method", "on_delivery");
+  if (expected !== undefined) update = update.eq("status", expected.from);
+  const { data, error } = await update
     .select("id, status")
     .maybeSingle()
     .overrideTypes<{ id: string; status: OrderStatus } | null, { merge: false }>();
   if (error) return err(fromPostgrestError(error));
-  if (data === null) return err(createAppError("NOT_FOUND", "Order not found"));
+  if (data === null)
+    return err(expected === undefined ? orderNotFound() : await whyUnchanged(client, orderId, expected.from));
   return ok({ id: data.id, status: data.status });
+}
+
+/**
+ * No row changed under a precondition: an order the caller sees with another status has moved on;
+ * one still at that status was not the caller's to change.
+ */
+async function whyUnchanged(client: Client, orderId: string, from: OrderStatus): Promise<AppError> {
+  const { data, error } = await client
+    .from("orders")
+    .select("status")
+    .eq("id", orderId)
+    .eq("payment_method", "on_delivery")
+    .maybeSingle<{ status: string }>();
+  if (error) return fromPostgrestError(error);
+  return data === null || data.status === from
+    ? orderNotFound()
+    : createAppError("CONFLICT", "Order changed meanwhile");
 }

@@ -9,10 +9,11 @@ import { monitoringOptions } from "../services/monitoring";
 import * as Sentry from "@sentry/react-native";
 import { useFonts } from "expo-font";
 import { router, Stack, type ErrorBoundaryProps, type Href } from "expo-router";
+import { HeaderBackButton, type HeaderBackButtonProps } from "expo-router/react-navigation";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { I18nProvider, useI18n } from "../services/i18n/provider";
 import { AppStateProvider } from "../services/app-state";
@@ -64,6 +65,19 @@ export function RootLayout() {
   );
 }
 
+/**
+ * The web build's stack draws a back link of its own, whose spoken name would be the back title
+ * followed by an English "back": there it is named by the back title alone. The phone's native
+ * header keeps its own button.
+ */
+function webBackLink(name: string) {
+  if (Platform.OS !== "web") return {};
+  return {
+    headerLeft: ({ canGoBack, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+      canGoBack === true ? <HeaderBackButton {...props} accessibilityLabel={name} /> : null,
+  };
+}
+
 export function RootStack() {
   const { t, locale } = useI18n();
   const { session } = useSession();
@@ -80,6 +94,7 @@ export function RootStack() {
         headerStyle: { backgroundColor: colors.card },
         headerTitleStyle: { fontFamily: fonts.bodySemiBold, color: colors.foreground },
         headerBackTitle: t.common.back,
+        ...webBackLink(t.common.back),
         contentStyle: { backgroundColor: colors.background },
       }}
     >

@@ -24,27 +24,28 @@ function isLocalHost(hostname: string): boolean {
   );
 }
 
-function serviceUrlProblem(value: string): string | null {
+function serviceUrlProblem(value: string, trailingSlash: boolean): string | null {
   const url = parsedUrl(value);
   if (url === null) return "Must be an absolute URL";
   const secure = url.protocol === "https:" || (url.protocol === "http:" && isLocalHost(url.hostname));
   if (!secure) return `Must be https (http only to a loopback address or ${EMULATOR_HOST})`;
-  if (value.endsWith("/")) return 'Must not end with "/"';
+  if (!trailingSlash && value.endsWith("/")) return 'Must not end with "/"';
   return null;
 }
 
-const serviceUrl = () =>
+const serviceUrl = (trailingSlash: boolean) =>
   z.string().superRefine((value, ctx) => {
-    const problem = serviceUrlProblem(value);
+    const problem = serviceUrlProblem(value, trailingSlash);
     if (problem !== null) ctx.addIssue({ code: "custom", message: problem });
   });
 
 export const buildConfigSchema = z.object({
-  supabaseUrl: serviceUrl(),
+  // Kept without its trailing "/": the app appends paths to it.
+  supabaseUrl: serviceUrl(true).transform((value) => value.replace(/\/$/, "")),
   supabasePublishableKey: z.string().regex(PUBLISHABLE_KEY, {
     message: 'Must be a publishable key: "sb_publishable_" and 31 letters, digits or underscores',
   }),
-  apiUrl: serviceUrl(),
+  apiUrl: serviceUrl(false),
   mapboxToken: z
     .string()
     .startsWith(MAP_PUBLIC_TOKEN_PREFIX, { message: `Must begin with "${MAP_PUBLIC_TOKEN_PREFIX}"` })

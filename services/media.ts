@@ -4,8 +4,9 @@ import { STOCK_PHOTO_URL } from "./deployment";
 
 const MEDIA_BUCKET_PATH = "/storage/v1/object/public/merchant-media/";
 const FOREIGN_SCHEME = /^[A-Za-z]+:/;
-// An empty, "." or ".." piece would leave the shop's folder once the address is normalised.
-const UNSAFE_PIECES = new Set(["", ".", ".."]);
+// A ".." piece would climb out of the bucket once the address is normalised; "." and empty pieces
+// stay inside it.
+const PARENT_PIECE = "..";
 
 const CATEGORY_PHOTOS: Readonly<Record<string, string>> = Object.freeze({
   idraulico: "1542013936693-884638332954",
@@ -29,7 +30,7 @@ export function merchantMediaUrl(path: string | null): string | null {
   if (path.startsWith(STOCK_PHOTO_URL)) return path;
   if (FOREIGN_SCHEME.test(path)) return null;
   const pieces = path.split("/");
-  if (pieces.some((piece) => UNSAFE_PIECES.has(piece))) return null;
+  if (pieces.includes(PARENT_PIECE)) return null;
   const base = publicEnv.supabaseUrl.replace(/\/$/, "");
   return base + MEDIA_BUCKET_PATH + pieces.map(encodeURIComponent).join("/");
 }

@@ -20,7 +20,9 @@ describe("build configuration", () => {
     ["supabaseUrl", "http://192.168.1.20:54321", false],
     ["supabaseUrl", "http://abcdefghijklmnop.supabase.co", false],
     ["supabaseUrl", "http://localhost.example.com", false],
-    ["supabaseUrl", "https://abcdefghijklmnop.supabase.co/", false],
+    ["supabaseUrl", "https://abcdefghijklmnop.supabase.co/", true],
+    ["supabaseUrl", "http://127.0.0.1:54321/", true],
+    ["supabaseUrl", "http://192.168.1.20:54321/", false],
     ["supabaseUrl", "abcdefghijklmnop.supabase.co", false],
     ["supabaseUrl", "", false],
     ["apiUrl", "https://www.ivenaro.it", true],
@@ -42,6 +44,13 @@ describe("build configuration", () => {
     const result = buildConfigSchema.safeParse({ ...valid, [field]: value });
     expect(result.success).toBe(ok);
     if (!result.success) expect(result.error.issues.map((issue) => issue.path)).toEqual([[field]]);
+  });
+
+  test.each([
+    ["https://abcdefghijklmnop.supabase.co/", "https://abcdefghijklmnop.supabase.co"],
+    ["http://127.0.0.1:54321", "http://127.0.0.1:54321"],
+  ])("the backend's URL %p is kept as %p", (given, kept) => {
+    expect(buildConfigSchema.parse({ ...valid, supabaseUrl: given }).supabaseUrl).toBe(kept);
   });
 
   test("a bad value stops the first load, naming each failing field", () => {

@@ -221,6 +221,23 @@ test("ReviewsBlock of a target without published reviews: heading and the no-rev
   expect(screen.queryByRole("image")).toBeNull();
 });
 
+test("ReviewsBlock whose new target cannot be read shows nothing, not the old target's reviews", async () => {
+  renderInProviders(<ReviewsBlock target={{ merchantId: emptyShopId }} />);
+  await waitFor(() => expect(screen.getByText(italian.engage.noReviews)).toBeTruthy());
+  const realFetch = globalThis.fetch;
+  jest
+    .spyOn(globalThis, "fetch")
+    .mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes(shopId)
+        ? Promise.resolve(new Response("{}", { status: 500 }))
+        : realFetch(input, init),
+    );
+  screen.rerender(<ReviewsBlock target={{ merchantId: shopId }} />);
+  await settle();
+  expect(jest.mocked(globalThis.fetch).mock.calls.some(([url]) => String(url).includes(shopId))).toBe(true);
+  expect(screen.toJSON()).toBeNull();
+});
+
 describe("JobReview", () => {
   test("publish, the card with thanks, edit, update, delete", async () => {
     await signIn();

@@ -30,10 +30,12 @@ describe("merchantMediaUrl", () => {
     ["a path of three pieces", "shops/a b/logo.png", () => `${bucket()}shops/a%20b/logo.png`],
     ["digits and a colon: no scheme", "12:30/logo.png", () => `${bucket()}12%3A30/logo.png`],
     ["a piece of two dots", "shops/../admin/x.png", () => null],
-    ["a piece of one dot", "shops/./x.png", () => null],
-    ["an empty piece", "shops//x.png", () => null],
-    ["a leading slash", "/shops/x.png", () => null],
-    ["a trailing slash", "shops/x/", () => null],
+    ["a path of two dots", "..", () => null],
+    ["a piece of one dot", "shops/./x.png", () => `${bucket()}shops/./x.png`],
+    ["an empty piece", "shops//x.png", () => `${bucket()}shops//x.png`],
+    ["a leading slash", "/shops/x.png", () => `${bucket()}/shops/x.png`],
+    ["a trailing slash", "shops/x/", () => `${bucket()}shops/x/`],
+    ["two dots within a piece", "shops/..a/x..png", () => `${bucket()}shops/..a/x..png`],
   ])("%s", (_, path, expected) => {
     expect(merchantMediaUrl(path)).toBe(expected());
   });

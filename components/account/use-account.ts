@@ -1,5 +1,5 @@
 // The Account tab's state: what it loads on each focus, the profile form, sign-out and deletion.
-import { errorMessage, type PlatformSettings } from "@ivenaro/core";
+import { errorMessage, type ErrorCode, type PlatformSettings } from "@ivenaro/core";
 import {
   getMyAccountOverview,
   listMySavedAddresses,
@@ -9,7 +9,7 @@ import {
 } from "@ivenaro/data";
 import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { Alert } from "react-native";
+import { ask, tell } from "../../services/alerts";
 import { api } from "../../services/api";
 import { useI18n } from "../../services/i18n/provider";
 import { registerForPush, unregisterPush } from "../../services/push";
@@ -17,6 +17,9 @@ import { useSession, useUserLeft } from "../../services/session";
 import { supabase } from "../../services/supabase";
 
 export type ProfileStatus = { ok: boolean; text: string };
+
+// What the last save came to; its text is looked up at each drawing, so it follows the language.
+type ProfileOutcome = { kind: "saved" } | { kind: "invalid phone" } | { kind: "failed"; code: ErrorCode };
 
 // E.164: "+", a first digit 1 to 9, then 6 to 14 digits.
 const PROFILE_PHONE = /^\+[1-9][0-9]{6,14}$/;
@@ -46,7 +49,7 @@ export function useAccount() {
   const [addressCount, setAddressCount] = useState<number | null>(null);
   const [fullName, setFullName] = useState("");
   const [phone, setPhone] = useState("");
-  const [profileStatus, setProfileStatus] = useState<ProfileStatus | null>(null);
+  const [profileOutcome, setProfileOutcome] = useState<ProfileOutcome | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const savingNow = useRef(false);
@@ -59,7 +62,7 @@ export function useAccount() {
   useUserLeft(() => {
     setFullName("");
     setPhone("");
-    setProfileStatus(null);
+    setProfileOutcome(null);
     setOverview(null);
     setAddressCount(null);
   });
@@ -99,7 +102,7 @@ export function useAccount() {
     if (savingNow.current) return;
     const cleaned = cleanProfilePhone(phone);
     if (!isProfilePhone(cleaned)) {
-      setProfileStatus({ ok: false, text: t.me.invalidPhone });
+      setProfileOutcome({ kind: "invalid phone" });
       return;
     }
     const owner = fieldsOwner.current;
@@ -112,11 +115,7 @@ export function useAccount() {
         phone: cleaned === "" ? null : cleaned,
       });
       if (owner !== fieldsOwner.current) return;
-      setProfileStatus(
-        saved.ok
-          ? { ok: true, text: t.me.saved }
-          : { ok: false, text: errorMessage(saved.error.code, locale) },
-      );
+      setProfileOutcome(saved.ok ? { kind: "saved" } : { kind: "failed", code: saved.error.code });
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -133,11 +132,14 @@ export function useAccount() {
       const deleted = await api("/api/me", { method: "DELETE", locale });
       if (deleted.ok) {
         await supabase.auth.signOut({ scope: "local" });
-        Alert.alert(t.account.deleted);
+        tell({ title: t.account.deleted });
       } else {
         // Still signed in, so this device keeps its notifications.
         void registerForPush(locale, false);
-        Alert.alert(t.common.error, deleted.code === "CONFLICT" ? t.account.deleteBlocked : deleted.message);
+        tell({
+          title: t.common.error,
+          message: deleted.code === "CONFLICT" ? t.account.deleteBlocked : deleted.message,
+        });
       }
     } finally {
       deletingNow.current = false;
@@ -147,11 +149,27 @@ export function useAccount() {
 
   function deleteAccount(): void {
     if (deletingNow.current) return;
-    Alert.alert(t.account.deleteTitle, t.account.deleteText, [
-      { text: t.common.cancel, style: "cancel" },
-      { text: t.account.deleteConfirm, style: "destructive", onPress: () => void confirmDeletion() },
-    ]);
+    ask({
+      title: t.account.deleteTitle,
+      message: t.account.deleteText,
+      no: t.common.cancel,
+      yes: t.account.deleteConfirm,
+      onYes: () => void confirmDeletion(),
+    });
   }
+
+  const profileStatus: ProfileStatus | null =
+    profileOutcome === null
+      ? null
+      : profileOutcome.kind === "saved"
+        ? { ok: true, text: t.me.saved }
+        : {
+            ok: false,
+            text:
+              profileOutcome.kind === "failed"
+                ? errorMessage(profileOutcome.code, locale)
+                : t.me.invalidPhone,
+          };
 
   return {
     session,

@@ -4,9 +4,11 @@ import {
   authErrorMessage,
   firstIssueByField,
   localizeFieldErrors,
+  parseSessionId,
   referralCodeSchema,
   signInInputSchema,
   signUpInputSchema,
+  type AppError,
   type FailedCheck,
   type FieldErrors,
   type OAuthProvider,
@@ -54,16 +56,17 @@ function checkThen<T>(
   return parsed.success ? { run: () => way(parsed.data) } : { error: parsed.error };
 }
 
-async function heldAccessToken(): Promise<string | null> {
+// A sign-in whose last step failed leaves its new session in the client: the form shows a failure,
+// so the rest of the app must not count as signed in either. Only that very session goes: one that
+// another way in set meanwhile stays.
+async function dropUnverifiedSession(error: AppError): Promise<void> {
+  const { details } = error;
+  const left =
+    typeof details === "object" && details !== null && "sessionId" in details ? details.sessionId : null;
+  if (typeof left !== "string") return;
   const { data } = await supabase.auth.getSession();
-  return data.session?.access_token ?? null;
-}
-
-// A sign-in whose last step failed may leave its new session in the client: the form shows a
-// failure, so the rest of the app must not count as signed in either.
-async function dropSessionOpenedSince(before: string | null): Promise<void> {
-  const now = await heldAccessToken();
-  if (now !== null && now !== before) await supabase.auth.signOut({ scope: "local" });
+  const held = data.session?.access_token;
+  if (held !== undefined && parseSessionId(held) === left) await supabase.auth.signOut({ scope: "local" });
 }
 
 export function useAuthForm(mode: AuthMode) {
@@ -104,10 +107,9 @@ export function useAuthForm(mode: AuthMode) {
   }, [router]);
 
   async function submitSignIn(input: SignInInput): Promise<boolean> {
-    const before = await heldAccessToken();
     const result = await signInWithPassword(supabase, input);
     if (!result.ok) {
-      await dropSessionOpenedSince(before);
+      await dropUnverifiedSession(result.error);
       setFormError(authErrorMessage(result.error, "sign-in", locale));
       return false;
     }
@@ -117,14 +119,13 @@ export function useAuthForm(mode: AuthMode) {
 
   async function submitSignUp(input: SignUpInput): Promise<boolean> {
     const referralCode = normalizedInviteCode(values.inviteCode);
-    const before = await heldAccessToken();
     const result = await signUpWithPassword(supabase, input, {
       emailRedirectTo: `${publicEnv.apiUrl}/auth/callback`,
       locale,
       ...(referralCode === undefined ? {} : { referralCode }),
     });
     if (!result.ok) {
-      await dropSessionOpenedSince(before);
+      await dropUnverifiedSession(result.error);
       setFormError(authErrorMessage(result.error, "sign-up", locale));
       return false;
     }

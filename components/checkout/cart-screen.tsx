@@ -270,6 +270,7 @@ export function CartScreen() {
             }
             onPress={() => void checkout.placeOrder()}
             isLoading={checkout.busy}
+            disabled={quote === null}
           />
         </>
       )}
@@ -284,7 +285,7 @@ function PromoForm({ checkout }: { checkout: ReturnType<typeof useCheckout> }) {
     <View style={styles.promo}>
       <View style={styles.promoRow}>
         <View style={styles.promoField}>
-          {/* Marked (by an empty text) while refused; the reason goes under the row. */}
+          {/* Marked (by an empty text, which draws no line) while refused; the reason goes under the row. */}
           <Field
             label={t.checkout.promoLabel}
             placeholder={t.checkout.promoPlaceholder}

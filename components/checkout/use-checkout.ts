@@ -154,7 +154,12 @@ export function useCheckout() {
         return;
       }
       const quote = quoteOfAnswer(answer.data);
-      if (quote !== null) setShown({ quote, error: null, run });
+      // An answer that cannot be read must not leave the old total on show.
+      setShown(
+        quote === null
+          ? { quote: null, error: errorMessage("INTERNAL", language), run }
+          : { quote, error: null, run },
+      );
     };
     const timer = setTimeout(() => void ask(), QUOTE_DELAY_MS);
     return () => {

@@ -1,9 +1,9 @@
 // Order again: the past order's lines that the shop still sells become the cart.
 import { detailedErrorMessage } from "@ivenaro/core";
 import { getReorderCart } from "@ivenaro/data";
+import { tell } from "../../services/alerts";
 import { pushRoute } from "../../services/navigation";
 import { useState } from "react";
-import { Alert } from "react-native";
 import { useAppState } from "../../services/app-state";
 import { useI18n } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
@@ -19,12 +19,12 @@ export function ReorderButton({ orderId }: { orderId: string }) {
     const answer = await getReorderCart(supabase, orderId);
     setBusy(false);
     if (!answer.ok) {
-      Alert.alert(t.common.error, detailedErrorMessage(answer.error, locale));
+      tell({ title: t.common.error, message: detailedErrorMessage(answer.error, locale) });
       return;
     }
     const { cart, skipped } = answer.data;
     if (cart === null) {
-      Alert.alert(t.engage.reorder, t.engage.reorderNothing);
+      tell({ title: t.engage.reorder, message: t.engage.reorderNothing });
       return;
     }
     setCart(cart);
@@ -32,11 +32,11 @@ export function ReorderButton({ orderId }: { orderId: string }) {
       pushRoute("/cart");
       return;
     }
-    Alert.alert(
-      t.engage.reorder,
-      t.engage.reorderSkipped(skipped.map((line) => line.productName).join(", ")),
-      [{ text: t.engage.goToCart, onPress: () => pushRoute("/cart") }],
-    );
+    tell({
+      title: t.engage.reorder,
+      message: t.engage.reorderSkipped(skipped.map((line) => line.productName).join(", ")),
+      then: { text: t.engage.goToCart, onPress: () => pushRoute("/cart") },
+    });
   };
 
   return (

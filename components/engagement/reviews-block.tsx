@@ -15,17 +15,20 @@ const NEWEST = 10;
 
 export function ReviewsBlock({ target }: { target: BusinessRef }) {
   const { t } = useI18n();
-  const [loaded, setLoaded] = useState<PublicReviews | null>(null);
+  // Kept with the key it was read for: another target's reviews are never drawn, and a failed read
+  // leaves nothing to draw.
+  const [held, setHeld] = useState<{ key: string; reviews: PublicReviews } | null>(null);
   const begin = useLatestLoad();
   const key = targetKey(target);
 
   useEffect(() => {
     const isLatest = begin();
     void listPublicReviews(supabase, targetFromKey(key), NEWEST).then((answer) => {
-      if (answer.ok && isLatest()) setLoaded(answer.data);
+      if (isLatest()) setHeld(answer.ok ? { key, reviews: answer.data } : null);
     });
   }, [begin, key]);
 
+  const loaded = held?.key === key ? held.reviews : null;
   if (loaded === null) return null;
   return (
     <View style={styles.block}>

@@ -3,7 +3,8 @@
 import { errorMessage, type AppError } from "@ivenaro/core";
 import { Ionicons } from "@expo/vector-icons";
 import { useCallback, type ReactNode } from "react";
-import { Alert, Linking, Pressable, StyleSheet, Text, View } from "react-native";
+import { Linking, Pressable, StyleSheet, Text, View } from "react-native";
+import { ask } from "../../services/alerts";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, radius, spacing } from "../../services/theme";
 
@@ -43,10 +44,7 @@ export function useConfirm(): (title: string, onYes: () => void) => void {
   const { t } = useI18n();
   return useCallback(
     (title, onYes) => {
-      Alert.alert(title, t.job.confirmTitle, [
-        { text: t.job.no, style: "cancel" },
-        { text: t.job.yes, style: "destructive", onPress: onYes },
-      ]);
+      ask({ title, message: t.job.confirmTitle, no: t.job.no, yes: t.job.yes, onYes });
     },
     [t],
   );

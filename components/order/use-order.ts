@@ -9,7 +9,7 @@ import {
 } from "@ivenaro/core";
 import { getMyOrder, type OrderDetail } from "@ivenaro/data";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Alert } from "react-native";
+import { ask } from "../../services/alerts";
 import { api } from "../../services/api";
 import { useI18n } from "../../services/i18n/provider";
 import { isGuid } from "../../services/ids";
@@ -119,10 +119,12 @@ export function useOrder(id: string) {
   };
 
   const cancel = () => {
-    Alert.alert(t.order.confirmCancelTitle, undefined, [
-      { text: t.order.no, style: "cancel" },
-      { text: t.order.confirmCancel, style: "destructive", onPress: () => void sendCancel() },
-    ]);
+    ask({
+      title: t.order.confirmCancelTitle,
+      no: t.order.no,
+      yes: t.order.confirmCancel,
+      onYes: () => void sendCancel(),
+    });
   };
 
   return { load, order, reload, fix, now, busy, cancelError, cancel };

@@ -23,8 +23,7 @@ export function DeliveriesScreen() {
       <Body muted>{t.deliveries.intro}</Body>
       {state.status === "loading" ? <Body muted>{t.common.loading}</Body> : null}
       {state.status === "error" ? <ErrorText>{state.message}</ErrorText> : null}
-      {state.status === "ready" && state.error !== null ? <ErrorText>{state.error}</ErrorText> : null}
-      {state.status === "ready" && state.orders.length === 0 && state.error === null ? (
+      {state.status === "ready" && state.orders.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="bicycle" size={40} color={colors.mutedForeground} />
           <Body muted>{t.deliveries.empty}</Body>

@@ -8,7 +8,8 @@ import {
 } from "@ivenaro/core";
 import type { MerchantOrder } from "@ivenaro/data";
 import { router } from "expo-router";
-import { Alert, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { ask } from "../../services/alerts";
 import type { Dictionary } from "../../services/i18n/dictionaries";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, spacing } from "../../services/theme";
@@ -73,10 +74,13 @@ export function ShopOrderCard({ order, shopId, now, busy, onStep }: ShopOrderCar
   ].join(" · ");
 
   const confirmCancel = () =>
-    Alert.alert(t.shop.cancelTitle, t.shop.cancelText, [
-      { text: t.shop.keep, style: "cancel" },
-      { text: t.shop.cancelConfirm, style: "destructive", onPress: () => onStep(order, "cancelled") },
-    ]);
+    ask({
+      title: t.shop.cancelTitle,
+      message: t.shop.cancelText,
+      no: t.shop.keep,
+      yes: t.shop.cancelConfirm,
+      onYes: () => onStep(order, "cancelled"),
+    });
 
   return (
     <OrderCard order={order} highlighted={order.status === "pending"}>

@@ -5,7 +5,6 @@ import {
   errorMessage,
   fromPostgrestError,
   ok,
-  type AppError,
   type OrderStatus,
   type Result,
 } from "@ivenaro/core";
@@ -21,9 +20,7 @@ import { keepSharingOnly, sharingFor, startSharing, stopSharing } from "./sharin
 export type Delivery = MerchantOrder & { shopName: string };
 
 export type DeliveriesState =
-  | { status: "loading" }
-  | { status: "ready"; orders: Delivery[]; error: string | null }
-  | { status: "error"; message: string };
+  { status: "loading" } | { status: "ready"; orders: Delivery[] } | { status: "error"; message: string };
 
 const TO_DELIVER: ReadonlySet<OrderStatus> = new Set(["preparing", "ready_for_pickup", "picked_up"]);
 
@@ -58,23 +55,23 @@ export function useDeliveries(): Deliveries {
       shops.data.map((shop) => listMerchantOrders(supabase, shop.id, "active")),
     );
     if (!isLatest()) return;
+    // A shop whose orders cannot be read counts as having none, without a word.
     const orders: Delivery[] = [];
-    let failure: AppError | null = null;
+    let allRead = true;
     for (const [index, answer] of answers.entries()) {
       if (!answer.ok) {
-        failure ??= answer.error;
+        allRead = false;
         continue;
       }
       const shopName = shops.data[index]?.name ?? "";
       for (const order of answer.data) if (isToDeliver(order)) orders.push({ ...order, shopName });
     }
     // A list missing a shop's orders would stop the sharing of that shop's deliveries.
-    if (failure === null) {
+    if (allRead) {
       await keepSharingOnly(orders.filter((order) => order.status === "picked_up").map((order) => order.id));
       if (!isLatest()) return;
     }
-    const error = failure === null ? null : errorMessage(failure.code, locale);
-    setState({ status: "ready", orders, error });
+    setState({ status: "ready", orders });
   }, [begin, locale]);
 
   useFocusEffect(

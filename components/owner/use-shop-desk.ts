@@ -157,7 +157,10 @@ export function useShopDesk(): ShopDesk {
 
   const stepOrder = useCallback(
     (order: MerchantOrder, status: OrderStatus) => {
-      void act(order.id, () => setMyMerchantOrderStatus(supabase, order.id, status), load);
+      // Only over the status the card showed: a step or cancel behind the stored order is CONFLICT.
+      const step = () =>
+        setMyMerchantOrderStatus(supabase, order.id, status, undefined, { from: order.status });
+      void act(order.id, step, load);
     },
     [act, load],
   );

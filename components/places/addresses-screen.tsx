@@ -11,7 +11,8 @@ import {
 } from "@ivenaro/data";
 import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ask } from "../../services/alerts";
 import { useI18n } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { colors, fonts, radius, shadow, spacing } from "../../services/theme";
@@ -127,18 +128,17 @@ export function AddressesScreen() {
   };
 
   const confirmDelete = (address: SavedAddressDto) => {
-    Alert.alert(t.me.deleteConfirm, address.address, [
-      { text: t.me.cancel, style: "cancel" },
-      {
-        text: t.me.delete,
-        style: "destructive",
-        onPress: async () => {
-          const result = await deleteSavedAddress(supabase, address.id);
-          if (!result.ok) setError(errorMessage(result.error.code, locale));
-          await load();
-        },
+    ask({
+      title: t.me.deleteConfirm,
+      message: address.address,
+      no: t.me.cancel,
+      yes: t.me.delete,
+      onYes: async () => {
+        const result = await deleteSavedAddress(supabase, address.id);
+        if (!result.ok) setError(errorMessage(result.error.code, locale));
+        await load();
       },
-    ]);
+    });
   };
 
   const takeResult = (hit: PlaceHit) =>

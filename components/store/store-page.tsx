@@ -33,6 +33,14 @@ export function StorePage({ slug }: { slug: string }) {
   const merchant = load.status === "ready" ? load.merchant : null;
   const { notice, add } = useStoreCart(merchant);
   const [shown, setShown] = useState<ProductDto | null>(null);
+  // A product belongs to the shop it was opened in: when another shop lands in place (a new slug),
+  // its sheet closes rather than put that product into the new shop's cart.
+  const merchantId = merchant?.id ?? null;
+  const [shownFor, setShownFor] = useState(merchantId);
+  if (shownFor !== merchantId) {
+    setShownFor(merchantId);
+    setShown(null);
+  }
 
   const title = <Stack.Screen options={{ title: merchant?.name ?? "" }} />;
   if (load.status === "loading")

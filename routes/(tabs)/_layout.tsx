@@ -20,7 +20,9 @@ export function TabsLayout() {
       screenOptions={{
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.mutedForeground,
-        tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 11 },
+        // A whole line: the bar leaves a title less room under its icon than one line needs, and
+        // a title that gave way to the icon would be clipped at the bottom.
+        tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 11, lineHeight: 14, flexShrink: 0 },
         tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border },
         headerTitleStyle: { fontFamily: fonts.display, color: colors.foreground },
         headerStyle: { backgroundColor: colors.background },

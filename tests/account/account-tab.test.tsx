@@ -15,7 +15,7 @@ import * as Notifications from "expo-notifications";
 import { router as expoRouter } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Alert, Linking, type AlertButton } from "react-native";
-import { it as italian } from "../../services/i18n/dictionaries";
+import { en as english, it as italian } from "../../services/i18n/dictionaries";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
@@ -298,6 +298,20 @@ describe("the profile", () => {
       await until(() => screen.getByText(italian.me.saved));
       expect(await profileOf(user)).toEqual(saved);
     }
+  });
+
+  test.each<[string, string, string, string]>([
+    ["the saved notice", "+393331234567", italian.me.saved, english.me.saved],
+    ["the phone's refusal", "333 1234567", italian.me.invalidPhone, english.me.invalidPhone],
+  ])("%s follows a change of language", async (_, phone, before, after) => {
+    const user = await read(() => devstack().createUser({ fullName: "Anna" }));
+    await openAccount(user);
+    type(italian.me.phone, phone);
+    save();
+    await until(() => screen.getByText(before));
+    fireEvent.press(screen.getByRole("radio", { name: "English" }));
+    await until(() => screen.getByText(after));
+    expect(screen.queryByText(before)).toBeNull();
   });
 
   test("a name with blanks around is saved trimmed; the greeting follows at the next focus", async () => {

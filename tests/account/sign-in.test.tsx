@@ -178,6 +178,40 @@ describe("password sign-in", () => {
     expect(router.getPathname()).toBe("/login");
   });
 
+  test.each<[string, "/login" | "/signup"]>([
+    ["sign-in", "/login"],
+    ["sign-up", "/signup"],
+  ])("a %s whose session cannot be verified keeps the session that Google set meanwhile", async (_, url) => {
+    // The password way's claims are read first and held back; the Google session's go through.
+    const realFetch = globalThis.fetch;
+    let release: () => void = () => undefined;
+    let held = false;
+    jest.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (!address.endsWith("/auth/v1/user") || held) return realFetch(input, init);
+      held = true;
+      return new Promise((resolve) => (release = () => resolve(new Response("{}", { status: 500 }))));
+    });
+    const social = newEmail();
+    openAuthSession.mockImplementation(async (authorizeUrl) => ({
+      type: "success",
+      url: await answerProviderPage(authorizeUrl, social),
+    }));
+    const router = await openForm(url);
+    if (url === "/signup") type(italian.auth.fullName, "Anna Neri");
+    type(italian.auth.email, url === "/signup" ? newEmail() : user.email);
+    type(italian.auth.password, url === "/signup" ? "12345678" : user.password);
+    fireEvent.press(submitButton(url === "/signup" ? italian.auth.signUp : italian.auth.signIn));
+    await until(() => expect(held).toBe(true));
+
+    fireEvent.press(googleButton());
+    await until(() => expect(router.getPathname()).toBe("/"));
+    expect(await read(signedInEmail)).toBe(social);
+    act(() => release());
+    await settle(300);
+    expect(await read(signedInEmail)).toBe(social);
+  });
+
   test("the switch link puts an empty sign-up form in its place; back does not return to it", async () => {
     const router = await renderApp("/account");
     fireEvent.press(await until(() => screen.getByRole("button", { name: italian.auth.signIn })));

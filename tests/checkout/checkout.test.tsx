@@ -7,9 +7,11 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Notifications from "expo-notifications";
 import { router } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
+import { StyleSheet, Text } from "react-native";
 import { CART_KEY, CONTACT_KEY, ORDER_KEYS_KEY, PLACE_KEY } from "../../services/app-state";
 import { it as italian } from "../../services/i18n/dictionaries";
 import { supabase } from "../../services/supabase";
+import { colors } from "../../services/theme";
 import { devstack } from "../support/devstack";
 import { leaveApp, pass, renderApp, settleReal, until } from "../support/live-router";
 
@@ -275,6 +277,31 @@ describe("the quote", () => {
     expect(screen.queryByText("Il negozio è chiuso in questo momento.")).toBeNull();
   });
 
+  test("an answer that cannot be read: the error in place of the old total, and the button off until a quote shows", async () => {
+    const api = watchApi();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE, contact: CONTACT });
+    const realFetch = jest.mocked(globalThis.fetch).getMockImplementation()!;
+    let unreadable = true;
+    jest.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      const quote = String(input instanceof Request ? input.url : input).endsWith("/api/orders/quote");
+      return quote && unreadable ? Response.json({ quote: { totalCents: "a lot" } }) : answer;
+    });
+    fireEvent.press(screen.getByRole("radio", { name: euros(100) }));
+    await until(() => screen.getByText("Qualcosa è andato storto. Riprova tra poco."));
+    expect(screen.queryByText(t.total)).toBeNull();
+    expect(orderButton().props.accessibilityLabel).toBe(t.order);
+    expect(orderButton().props.accessibilityState).toMatchObject({ busy: false, disabled: true });
+    press();
+    await settleReal();
+    expect(api.orders()).toHaveLength(0);
+
+    unreadable = false;
+    fireEvent.press(screen.getByRole("radio", { name: euros(200) }));
+    await quoted();
+    expect(orderButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   test("a shop offering pickup only: the choice switches, the two ways go, the shop's street and town show", async () => {
     const pickupOnly = await makeShop({
       offers_delivery: false,
@@ -336,6 +363,11 @@ describe("discount codes", () => {
     await quoted();
     expect(api.quotes().map((request) => request.body.promoCode)).toEqual(["SCADUTO", undefined]);
     expect(screen.getByLabelText(t.promoLabel).props.value).toBe("scaduto");
+    // The field is marked, and the reason is drawn once, under it: no empty line inside the field.
+    expect(StyleSheet.flatten(screen.getByLabelText(t.promoLabel).props.style)).toMatchObject({
+      borderColor: colors.destructive,
+    });
+    expect(screen.UNSAFE_queryAllByType(Text).filter((text) => text.props.children === "")).toEqual([]);
     expect(screen.queryByText(t.discount("SCADUTO"))).toBeNull();
   });
 });

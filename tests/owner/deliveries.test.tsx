@@ -230,21 +230,28 @@ test("a stale card cannot overwrite a cancellation: the step is refused with the
   await waitUntil(() => screen.getByText("Nessun ordine da consegnare ora."));
 });
 
-test("one shop's orders unread: the error shows and the shared-order list is left as it was", async () => {
+test.each<[string, "first" | "both"]>([
+  ["one shop's orders unread: they count as none", "first"],
+  ["no shop's orders read: the empty text", "both"],
+])("%s, silently, and the shared-order list is left as it was", async (_, unread) => {
   const shared = await sharedOnItsWay(first);
   const other = await order(second, { status: "preparing" });
+  const failing = unread === "both" ? [first, second] : [first];
   const realFetch = globalThis.fetch;
   const spy = jest
     .spyOn(globalThis, "fetch")
     .mockImplementation((input, init) =>
-      String(input).includes(`merchant_id=eq.${first}`)
+      failing.some((shop) => String(input).includes(`merchant_id=eq.${shop}`))
         ? Promise.resolve(new Response(JSON.stringify({ message: "boom" }), { status: 500 }))
         : realFetch(input, init),
     );
   try {
     await openDeliveries();
-    await waitUntil(() => screen.getByText(errorMessage("INTERNAL", "it")));
-    expect(cardCodes()).toEqual([other.code]);
+    if (unread === "both") await waitUntil(() => screen.getByText("Nessun ordine da consegnare ora."));
+    else await waitUntil(() => expect(cardCodes()).toEqual([other.code]));
+    await settle();
+    expect(cardCodes()).toEqual(unread === "both" ? [] : [other.code]);
+    expect(screen.queryByRole("alert")).toBeNull();
     expect([await readOrderIds(), await running()]).toEqual([[shared.id], true]);
   } finally {
     spy.mockRestore();

@@ -142,6 +142,37 @@ describe("the next step of each order", () => {
   });
 });
 
+describe("a card that is behind the stored order", () => {
+  test.each<[string, string, string, string, string]>([
+    ["a step", "pending", "accepted", "Accetta", "In preparazione"],
+    ["a cancel", "accepted", "preparing", "Annulla ordine", "Pronto"],
+  ])(
+    "%s written over a change it has not shown is refused with the conflict text, then the list reloads",
+    async (_, shown, stored, label, next) => {
+      jest
+        .spyOn(Alert, "alert")
+        .mockImplementation((_title, _message, buttons) => buttons?.at(-1)?.onPress?.());
+      const { id, code } = await order({ status: shown, fulfillment: "pickup" });
+      await openShop();
+      const press = await waitUntil(() => card(code).getByRole("button", { name: label }));
+      // The card keeps what it showed: the reads of the orders wait while the order moves on.
+      const reads = holdRequests("/rest/v1/orders");
+      try {
+        await devstack().sql("update public.orders set status = $2 where id = $1", [id, stored]);
+        fireEvent.press(press);
+        await waitUntil(() => expect(reads.held.length).toBeGreaterThan(0));
+      } finally {
+        reads.restore();
+        act(() => reads.held.forEach((release) => release()));
+      }
+      await waitUntil(() => screen.getByText(errorMessage("CONFLICT", "it")));
+      await waitUntil(() => card(code).getByRole("button", { name: next }));
+      expect(await statusOf(id)).toBe(stored);
+      jest.mocked(Alert.alert).mockRestore();
+    },
+  );
+});
+
 describe("an order's card", () => {
   test("time in Rome, lines with their options, notes, address, customer and call", async () => {
     const { code } = await order(

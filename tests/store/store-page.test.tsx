@@ -393,6 +393,19 @@ describe("into the cart", () => {
     expect(screen.queryByText(/è stato sostituito/)).toBeNull();
     expect(screen.getByText(`Vai al carrello · 2 articoli · ${money(300)}`)).toBeTruthy();
   });
+  test("a sheet held open while the slug changes closes once the other shop lands; nothing is added", async () => {
+    const other = await shop({ name: "Bottega Quattro" });
+    await products(other.id, [{ name: "Pane", price_cents: 290 }]);
+    await openShop(pizzeria);
+    fireEvent.press(row("Acqua"));
+    expect(sheetOpen()).toBe(true);
+    act(() => router.setParams({ slug: other.slug }));
+    await eventually(() => screen.getByText("Bottega Quattro"));
+    await settled(other);
+    expect(sheetOpen()).toBe(false);
+    expect(screen.queryByRole("button", { name: /^Aggiungi · / })).toBeNull();
+    expect(await storedCart()).toBeNull();
+  });
 });
 
 describe("loading", () => {
