@@ -2,11 +2,12 @@
 import { errorMessage } from "@ivenaro/core";
 import { createQuoteRequest } from "@ivenaro/data";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { Linking, RefreshControl, Switch } from "react-native";
+import { Linking, RefreshControl, Switch, Text } from "react-native";
 import { PARTNER_CONSOLE_URL } from "../../services/deployment";
+import { useI18n, type I18nContext } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
-import { eventually, pause } from "../support/router";
+import { appRoutes, eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   appointmentFor,
@@ -160,6 +161,27 @@ test("both lists unread: the appointments' error text, not the requests'", async
   await pause(300);
   expect(screen.getByText(errorMessage("RATE_LIMITED", "it"))).toBeTruthy();
   expect(screen.queryByText(errorMessage("CONFLICT", "it"))).toBeNull();
+});
+
+let i18n: I18nContext;
+function Home() {
+  i18n = useI18n();
+  return <Text>home</Text>;
+}
+
+test("a change of language reads the lists again", async () => {
+  const parties = await makeParties();
+  await signInApp(parties.pro);
+  // The real routes, with a probe of the language in place of the tab beneath the desk.
+  renderRouter(appRoutes({ "(tabs)/index": Home }), { initialUrl: "/desk" });
+  await eventually(() => screen.getByText("Nessun appuntamento."));
+  await channelsJoined();
+  // Realtime is lost: only the language change reads the lists again.
+  await loseRealtime();
+  await appointmentFor(parties, { contact_name: "Anna" });
+  act(() => i18n.setLocale("en"));
+  await eventually(() => screen.getByText(/^Anna · /));
+  expect(screen.getByText("Appointments (1)")).toBeTruthy();
 });
 
 test("a professional with more than 100 past appointments still sees a new request", async () => {
