@@ -164,7 +164,7 @@ async function store(values: { cart?: Cart; place?: SavedPlace; contact?: { name
 /** The summary block's texts, top to bottom. */
 function summary(): string[] {
   let block = screen.getByText(t.summary).parent;
-  while (block && block.type !== "View") block = block.parent;
+  while (block && block.type !== ("View" as never)) block = block.parent;
   return within(block!)
     .getAllByText(/./)
     .map((node) => [node.props.children].flat().join(""));

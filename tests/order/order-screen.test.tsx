@@ -123,7 +123,7 @@ const away = (from: LatLng, to: LatLng) => o.live.distance(formatDistance(distan
 /** The texts of the card titled `title`, top to bottom, blanks and icon glyphs left out. */
 function card(title: string): string[] {
   let block = screen.getByText(title).parent;
-  while (block && block.type !== "View") block = block.parent;
+  while (block && block.type !== ("View" as never)) block = block.parent;
   return within(block!)
     .getAllByText(/[^\p{Co}]/u)
     .map((node) => [node.props.children].flat().join(""));
@@ -281,10 +281,9 @@ test("a pickup order: no map, no position channel; ready reads ready to collect 
     promotion_code: "WELCOME10",
     total_cents: 1440,
   });
-  const [{ created_at: createdAt }] = await devstack().sql<{ created_at: Date }>(
-    "select created_at from public.orders where id = $1",
-    [id],
-  );
+  const createdAt = (
+    await devstack().sql<{ created_at: Date }>("select created_at from public.orders where id = $1", [id])
+  )[0]!.created_at;
   await openOrder(id);
   expect(headline(o.live.preparing)).toBeTruthy();
   expect(progress()).toBe("25%");
@@ -293,9 +292,9 @@ test("a pickup order: no map, no position channel; ready reads ready to collect 
   const label = (status: OrderStatus) => labelsFor("it").orderStatus(status, "pickup");
   expect(card(o.status)).toEqual([
     o.status,
-    o.orderedAt(romeTime(createdAt!.getTime()), 5),
+    o.orderedAt(romeTime(createdAt.getTime()), 5),
     label("pending"),
-    romeTime(createdAt!.getTime()),
+    romeTime(createdAt.getTime()),
     label("accepted"),
     `${romeTime(acceptedAt)}  ${o.stepAfter(3)}`,
     label("preparing"),
