@@ -95,16 +95,15 @@ function watchApi() {
   const sent: Sent[] = [];
   const answered: { quote: Record<string, number> }[] = [];
   const record = async (response: Response) => {
-    const answer = (await response.json()) as (typeof answered)[number];
-    const { quote } = answer;
-    // The stand-in prices no service fee for payment on delivery; the web API may.
-    if (response.ok && control.serviceFeeCents > 0) {
-      quote.serviceFeeCents! += control.serviceFeeCents;
-      quote.totalCents! += control.serviceFeeCents;
-    }
+    const answer = (await response.clone().json()) as (typeof answered)[number];
     answered.push(answer);
-    return new Response(JSON.stringify(answer), { status: response.status, headers: response.headers });
+    // The stand-in prices no service fee for payment on delivery; the web API may.
+    if (!response.ok || control.serviceFeeCents === 0) return response;
+    answer.quote.serviceFeeCents! += control.serviceFeeCents;
+    answer.quote.totalCents! += control.serviceFeeCents;
+    return Response.json(answer, { status: response.status });
   };
+
   const control = {
     lose: null as "before" | "after" | null,
     hold: false,
