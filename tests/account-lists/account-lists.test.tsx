@@ -11,7 +11,7 @@ import {
 } from "@ivenaro/devstack/testing";
 import { Ionicons } from "@expo/vector-icons";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, testRouter, within } from "expo-router/testing-library";
 import { Share } from "react-native";
 import { signupLink } from "../../components/account-lists/invite-screen";
 import { publicEnv } from "../../services/config";
@@ -71,7 +71,7 @@ describe("favourites", () => {
   test("shops come before professionals, each card shows its facts and opens its page", async () => {
     const ds = devstack();
     const customer = await ds.createUser();
-    const proId = await professional({ name: "Idraulica Rossi", city: "Capannori" });
+    const proId = await professional({ name: "Idraulica Rossi", city: "Capannori", slug: "idraulica-rossi" });
     const plain = await makeMerchant(ds, owner.id, {
       zone_id: zoneId,
       name: "Forno Bianchi",
@@ -98,8 +98,8 @@ describe("favourites", () => {
     expect(names.indexOf("Idraulica Rossi")).toBeGreaterThan(names.indexOf("Forno Bianchi"));
     expect(names.indexOf("Idraulica Rossi")).toBeGreaterThan(names.indexOf("Bottega Demo"));
     // The switch decides open or closed; no minimum badge for a minimum of 0; no cover, the plain block.
-    expect(screen.getByText("Closed")).toBeTruthy();
-    expect(screen.getByText("Open")).toBeTruthy();
+    expect(within(screen.getByRole("link", { name: "Forno Bianchi" })).getByText("Closed")).toBeTruthy();
+    expect(within(screen.getByRole("link", { name: "Bottega Demo" })).getByText("Open")).toBeTruthy();
     expect(screen.getAllByText(/^Minimum /)).toHaveLength(1);
     expect(
       screen.getByText(
@@ -114,6 +114,10 @@ describe("favourites", () => {
     fireEvent.press(screen.getByRole("link", { name: "Forno Bianchi" }));
     await settle();
     expect(router.getPathname()).toBe("/store/forno-bianchi");
+    act(() => testRouter.back());
+    fireEvent.press(screen.getByRole("link", { name: "Idraulica Rossi" }));
+    await settle();
+    expect(router.getPathname()).toBe("/pro/idraulica-rossi");
   });
 
   test("no favourites, or only a shop no longer approved, shows the empty text", async () => {

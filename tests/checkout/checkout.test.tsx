@@ -6,7 +6,7 @@ import type { Cart, SavedPlace } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Notifications from "expo-notifications";
 import { router } from "expo-router";
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import { StyleSheet, Text } from "react-native";
 import { CART_KEY, CONTACT_KEY, ORDER_KEYS_KEY, PLACE_KEY } from "../../services/app-state";
 import { it as italian } from "../../services/i18n/dictionaries";
@@ -90,15 +90,28 @@ type Sent = { path: string; body: Record<string, unknown>; signal: AbortSignal |
  * Records the web API's order requests. `lose` makes the next order request fail in transport:
  * "before" it reaches the server, or "after" the server has answered (the answer lost on the way).
  * `hold` keeps each quote request back until released; `orderGate` holds order requests until it settles.
+ * `serviceFeeCents` adds a service fee to the quotes answered.
  */
 function watchApi() {
   const realFetch = globalThis.fetch;
   const sent: Sent[] = [];
+  const answered: { quote: Record<string, number> }[] = [];
+  const record = async (response: Response) => {
+    const answer = (await response.clone().json()) as (typeof answered)[number];
+    answered.push(answer);
+    // The stand-in prices no service fee for payment on delivery; the web API may.
+    if (!response.ok || control.serviceFeeCents === 0) return response;
+    answer.quote.serviceFeeCents! += control.serviceFeeCents;
+    answer.quote.totalCents! += control.serviceFeeCents;
+    return Response.json(answer, { status: response.status });
+  };
+
   const control = {
     lose: null as "before" | "after" | null,
     hold: false,
     held: [] as (() => void)[],
     orderGate: null as Promise<void> | null,
+    serviceFeeCents: 0,
   };
   const spy = jest.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -120,9 +133,10 @@ function watchApi() {
     }
     if (url.pathname === "/api/orders/quote" && control.hold) {
       return new Promise<Response>((resolve, reject) =>
-        control.held.push(() => void realFetch(input, init).then(resolve, reject)),
+        control.held.push(() => void realFetch(input, init).then(record).then(resolve, reject)),
       );
     }
+    if (url.pathname === "/api/orders/quote") return record(await realFetch(input, init));
     return realFetch(input, init);
   });
   restores.push(() => spy.mockRestore());
@@ -130,6 +144,8 @@ function watchApi() {
   return {
     control,
     quotes: () => of("/api/orders/quote"),
+    /** The last quote the web API answered. */
+    lastQuote: () => answered.at(-1)?.quote,
     orders: () => of("/api/orders"),
     clear: () => sent.splice(0),
   };
@@ -144,6 +160,15 @@ async function store(values: { cart?: Cart; place?: SavedPlace; contact?: { name
   if (values.cart) await AsyncStorage.setItem(CART_KEY, JSON.stringify(values.cart));
   if (values.place) await AsyncStorage.setItem(PLACE_KEY, JSON.stringify(values.place));
   if (values.contact) await AsyncStorage.setItem(CONTACT_KEY, JSON.stringify(values.contact));
+}
+
+/** The summary block's texts, top to bottom. */
+function summary(): string[] {
+  let block = screen.getByText(t.summary).parent;
+  while (block && block.type !== ("View" as never)) block = block.parent;
+  return within(block!)
+    .getAllByText(/./)
+    .map((node) => [node.props.children].flat().join(""));
 }
 
 const orderButton = () => screen.getByRole("button", { name: new RegExp(`^${t.order}`) });
@@ -184,7 +209,15 @@ const keyOf = (request: Sent | undefined) => request?.body.idempotencyKey;
 describe("the quote", () => {
   test("asked 250 ms after the last change: a burst of typing sends one, a newer input aborts one in flight", async () => {
     const api = watchApi();
-    await quotedCheckout({ cart: cartOf(shop), place: PLACE });
+    api.control.hold = true;
+    await signIn();
+    await store({ cart: cartOf(shop), place: PLACE });
+    await openCheckout();
+    await until(() => expect(api.quotes()).toHaveLength(1));
+    expect(summary()).toEqual([t.summary, t.calculating]);
+    api.control.hold = false;
+    api.control.held.splice(0).forEach((release) => release());
+    await quoted();
     const shownTotal = orderButton().props.accessibilityLabel as string;
     api.clear();
 
@@ -219,6 +252,7 @@ describe("the quote", () => {
 
   test("the body's fields in order; a tip of 200 goes as 0 for pickup and comes back for delivery", async () => {
     const api = watchApi();
+    api.control.serviceFeeCents = 80;
     await quotedCheckout({ cart: cartOf(shop, [{ notes: "ben cotta" }]), place: PLACE });
     fireEvent.press(screen.getByRole("radio", { name: euros(200) }));
     await quoted();
@@ -237,7 +271,25 @@ describe("the quote", () => {
     });
     // The tip's choice and its summary row.
     expect(screen.getAllByText(euros(200))).toHaveLength(2);
+    const delivered = api.lastQuote()!;
+    expect(delivered.deliveryFeeCents).toBeGreaterThan(0);
+    expect(delivered.serviceFeeCents).toBeGreaterThan(0);
+    expect(summary()).toEqual([
+      t.summary,
+      t.products,
+      euros(1600),
+      t.deliveryFee,
+      euros(delivered.deliveryFeeCents!),
+      t.serviceFee,
+      euros(delivered.serviceFeeCents!),
+      t.tip,
+      euros(200),
+      t.total,
+      euros(delivered.totalCents!),
+      t.payOnDeliveryNote(false),
+    ]);
 
+    api.control.serviceFeeCents = 0;
     fireEvent.press(screen.getByRole("radio", { name: t.pickup }));
     await quoted();
     expect(api.quotes().at(-1)?.body).toEqual({
@@ -247,7 +299,17 @@ describe("the quote", () => {
       paymentMethod: "on_delivery",
       tipCents: 0,
     });
-    expect(screen.getByText(t.payOnDeliveryNote(true))).toBeTruthy();
+    // Fees and tip at 0 leave their rows out.
+    const collected = api.lastQuote()!;
+    expect(collected).toMatchObject({ deliveryFeeCents: 0, serviceFeeCents: 0, tipCents: 0 });
+    expect(summary()).toEqual([
+      t.summary,
+      t.products,
+      euros(1600),
+      t.total,
+      euros(collected.totalCents!),
+      t.payOnDeliveryNote(true),
+    ]);
 
     fireEvent.press(screen.getByRole("radio", { name: t.delivery }));
     await quoted();
@@ -465,6 +527,30 @@ describe("placing the order", () => {
     screen.unmount();
     await openCheckout();
     expect(await attempt()).toBe(first);
+  });
+
+  test("the notes go trimmed, blank ones not at all, and the key follows the body that goes", async () => {
+    const api = watchApi();
+    await quotedCheckout({ cart: cartOf(shop), place: PLACE, contact: CONTACT });
+    const attempt = async (notes: string) => {
+      const asked = api.quotes().length;
+      fireEvent.changeText(screen.getByLabelText(t.deliveryNotes), notes);
+      await until(() => expect(api.quotes()).toHaveLength(asked + 1));
+      await quoted();
+      api.control.lose = "before";
+      press();
+      await until(() => expect(orderButton().props.accessibilityState).toMatchObject({ busy: false }));
+      const sent = api.orders().at(-1)!;
+      expect(sent.body.delivery).toEqual(api.quotes().at(-1)?.body.delivery);
+      return { delivery: sent.body.delivery, key: keyOf(sent) };
+    };
+    const first = await attempt("  Citofono 3 ");
+    expect(first.delivery).toEqual({ ...PLACE, notes: "Citofono 3" });
+    // Spaces added at the end ask again, with the same body and so the same key.
+    expect(await attempt("  Citofono 3    ")).toEqual(first);
+    const blank = await attempt("   ");
+    expect(blank.delivery).toEqual(PLACE);
+    expect(blank.key).not.toBe(first.key);
   });
 
   test("success: the cart goes, the profile is filled in, notifications are asked for, the order replaces the checkout", async () => {

@@ -1,11 +1,19 @@
 /** @jest-environment-options {"devstack": true} */
 // The Explore home through the router: the chosen place's zones, the rows, filters, tips and the
 // signed-in extras, against a devstack.
-import { makeMerchant, makeZone, type TestUser } from "@ivenaro/devstack/testing";
+import {
+  makeCategory,
+  makeMerchant,
+  makeProfessional,
+  makeZone,
+  type TestUser,
+} from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
 import { HOW_DISMISSED_KEY } from "../../components/explore/explore-screen";
 import { PLACE_KEY } from "../../services/app-state";
+import { RefreshControl } from "react-native";
+import { it as italian } from "../../services/i18n/dictionaries";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
@@ -66,6 +74,13 @@ beforeAll(async () => {
   });
   await shop({ zone_id: zonePisa, name: "Farmacia Pisana", category: "pharmacy" });
   await ds.sql("insert into favorites (customer_id, merchant_id) values ($1, $2)", [customer.id, grocery]);
+  // One more professional than the home row holds.
+  const plumbing = await makeCategory(ds, { name: "Idraulica" });
+  for (let n = 1; n <= 13; n += 1) {
+    const name = `Idraulico ${String(n).padStart(2, "0")}`;
+    const { id: proOwner } = await ds.createUser();
+    await makeProfessional(ds, { owner_id: proOwner, category_id: plumbing, name });
+  }
 });
 
 afterEach(async () => {
@@ -169,7 +184,116 @@ describe("the chosen place", () => {
   });
 });
 
+/** Makes every read of the shops answer a server error, until restored. */
+function failShopReads() {
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    return url.includes("/rest/v1/merchants?")
+      ? Promise.resolve(Response.json({ code: "XX000", message: "boom" }, { status: 500 }))
+      : realFetch(input, init);
+  });
+  return () => spy.mockRestore();
+}
+
+const seeAllPros = () =>
+  screen.getByRole("link", { name: `${italian.home.seeAll}: ${italian.home.rows.pros}` });
+const pull = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
+
+describe("loading again", () => {
+  test("a failed read: its text and a retry, which loads the home", async () => {
+    const restore = failShopReads();
+    // No place: one load only, which nothing but the retry runs again.
+    await open(null);
+    await eventually(() => screen.getByText("Qualcosa è andato storto. Riprova tra poco."));
+    expect(screen.queryByText(italian.home.rows.all)).toBeNull();
+    restore();
+    fireEvent.press(screen.getByRole("button", { name: italian.explore.retry }));
+    await eventually(() => screen.getByText(italian.home.rows.all));
+    expect(screen.queryByText("Qualcosa è andato storto. Riprova tra poco.")).toBeNull();
+  });
+
+  test("pull-to-refresh reads the shops again, its indicator on until that read ends", async () => {
+    await open(IN_BOTH);
+    await eventually(() => screen.getByText("Negozi che consegnano a Lucca centro"));
+    await devstack().sql("update zones set name = 'Lucca dentro le mura' where id = $1", [zoneA]);
+    try {
+      act(() => pull().props.onRefresh());
+      expect(pull().props.refreshing).toBe(true);
+      await eventually(() => screen.getByText("Negozi che consegnano a Lucca dentro le mura"));
+      await eventually(() => expect(pull().props.refreshing).toBe(false));
+    } finally {
+      await devstack().sql("update zones set name = 'Lucca centro' where id = $1", [zoneA]);
+    }
+  });
+});
+
+describe("where the controls lead", () => {
+  test.each([
+    ["the place button", "/place", () => screen.getByText("Via dei Fossi 10, Lucca")],
+    ["the Pros bubble", "/pros", () => screen.getByRole("link", { name: italian.home.categories.pros })],
+    ["See all of the professionals", "/pros", seeAllPros],
+  ])("%s opens %s", async (_, path, control) => {
+    const router = await open(IN_BOTH);
+    await eventually(seeAllPros);
+    fireEvent.press(control());
+    await eventually(() => expect(router.getPathname()).toBe(path));
+  });
+
+  test.each<[keyof typeof italian.home.categories, string[]]>([
+    ["restaurants", ["Trattoria Ai Fossi"]],
+    ["grocery", ["Bottega Nord"]],
+    ["pharmacy", []],
+    ["shops", ["Emporio Fillungo"]],
+    ["openNow", ["Trattoria Ai Fossi", "Bottega Nord"]],
+  ])("the %s bubble lists %j", async (key, names) => {
+    await open(IN_BOTH);
+    await eventually(() => screen.getByText(italian.explore.zone("Lucca centro")));
+    fireEvent.press(screen.getByRole("radio", { name: italian.home.categories[key] }));
+    expect(screen.getByText(italian.home.results(names.length))).toBeTruthy();
+    for (const name of names) expect(screen.getAllByText(name)).toHaveLength(1);
+    for (const other of ["Trattoria Ai Fossi", "Bottega Nord", "Emporio Fillungo"].filter(
+      (name) => !names.includes(name),
+    ))
+      expect(screen.queryByText(other)).toBeNull();
+  });
+});
+
 describe("rows, filters and search", () => {
+  test("the home blocks stand in their order", async () => {
+    await signIn(customer);
+    await open(IN_BOTH);
+    await eventually(() => screen.getByText(italian.explore.zone("Lucca centro")));
+    await eventually(() => screen.getByText(italian.home.rows.favorites));
+    await eventually(seeAllPros);
+    const rows = italian.home.rows;
+    const heads = [
+      italian.explore.zone("Lucca centro"),
+      rows.favorites,
+      rows.restaurants,
+      italian.home.tips[0]!.title,
+      rows.topRated,
+      rows.pros,
+      rows.open,
+      rows.shops,
+      italian.home.howTitle,
+      rows.all,
+    ];
+    const anyHead = new RegExp(
+      `^(${heads.map((head) => head.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")})$`,
+    );
+    const shown = screen.getAllByText(anyHead).map((node) => node.props.children);
+    // The tab bar, drawn after the screen, names the Pros tab "Professionisti" too.
+    expect(shown).toEqual([...heads, italian.home.rows.pros]);
+  });
+
+  test("the professionals row holds at most 12 cards", async () => {
+    await open(IN_BOTH, "en");
+    await eventually(() => screen.getByText("Professionals"));
+    expect(shopsIn("Professionals")).toHaveLength(12);
+    expect(shopsIn("Professionals").every((name) => name.startsWith("Idraulico "))).toBe(true);
+  });
+
   test("the home rows of the zone's shops", async () => {
     await open(IN_BOTH, "en");
     await eventually(() => screen.getByText("Restaurants near you"));

@@ -2,14 +2,15 @@
 import { render } from "@testing-library/react-native";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { stepAppointment } from "@ivenaro/data";
-import { Alert, type AlertButton } from "react-native";
+import { Alert, Text, type AlertButton } from "react-native";
 import { AppointmentView } from "../../components/jobs/appointment-screen";
-import { I18nProvider } from "../../services/i18n/provider";
+import { I18nProvider, useI18n, type I18nContext } from "../../services/i18n/provider";
 import { devstack } from "../support/devstack";
-import { eventually, pause } from "../support/router";
+import { appRoutes, eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   appointmentFor,
+  badgeTone,
   buttonsAmong,
   channelsJoined,
   hoursFromNow,
@@ -30,6 +31,14 @@ const CANCEL = "Annulla l'appuntamento";
 const COMPLETE = "Segna come completato";
 const STEPS = [CONFIRM, DECLINE, CANCEL, COMPLETE];
 const MESSAGE_FIELD = "Messaggio (facoltativo)";
+const DEMO = "Richiesta di prova (demo): il professionista risponde da solo e non verrà nessuno.";
+/** Each status's badge: its label and its tone. */
+const BADGES: Record<string, [string, "tram" | "muted"]> = {
+  requested: ["In attesa di conferma", "tram"],
+  confirmed: ["Confermato", "tram"],
+  declined: ["Rifiutato", "muted"],
+  completed: ["Completato", "muted"],
+};
 
 afterEach(signOutApp);
 afterAll(releaseAppClient);
@@ -67,6 +76,8 @@ describe("who sees what", () => {
     await openAs(parties, party, id);
     expect(buttonsAmong(STEPS)).toEqual(steps);
     expect(screen.queryByText(MESSAGE_FIELD) !== null).toBe(field);
+    const [label, tone] = BADGES[status]!;
+    expect(badgeTone(label)).toBe(tone);
   });
 
   test("the customer: the professional's name, the step text, the call and profile buttons", async () => {
@@ -75,6 +86,7 @@ describe("who sees what", () => {
     const router = await openAs(parties, "customer", id);
     expect(screen.getByText("Mario Rossi")).toBeTruthy();
     expect(screen.getByText("In attesa di conferma")).toBeTruthy();
+    expect(screen.queryByText(DEMO)).toBeNull();
     expect(
       screen.getByText("Richiesta inviata: il professionista deve confermare giorno e ora."),
     ).toBeTruthy();
@@ -94,12 +106,14 @@ describe("who sees what", () => {
   });
 
   test("the professional: the customer's name and contact, always a call button, never the profile button", async () => {
-    const parties = await makeParties();
-    const id = await appointmentFor(parties, { contact_name: "Giulia Bianchi", is_demo: true });
+    // An appointment is a demo one when its professional is.
+    const parties = await makeParties({ is_demo: true });
+    const id = await appointmentFor(parties, { contact_name: "Giulia Bianchi" });
     await openAs(parties, "pro", id);
     expect(screen.getAllByText("Giulia Bianchi")).toHaveLength(2);
     expect(screen.getByText("Recapito del cliente")).toBeTruthy();
     expect(screen.getByText("Nuova richiesta: conferma o rifiuta giorno e ora.")).toBeTruthy();
+    expect(screen.getByText(DEMO)).toBeTruthy();
     expect(screen.getByText("Chiama il cliente · +393331234567")).toBeTruthy();
     expect(screen.queryByText("Vedi la scheda del professionista")).toBeNull();
   });
@@ -277,6 +291,30 @@ describe("steps", () => {
     ).toBeTruthy();
     expect(buttonsAmong(STEPS)).toEqual([CANCEL]);
   });
+});
+
+let i18n: I18nContext;
+function Home() {
+  i18n = useI18n();
+  return <Text>home</Text>;
+}
+
+test("a change of language reads the appointment again and draws it in the new language", async () => {
+  const parties = await makeParties();
+  const id = await appointmentFor(parties, { description: "Perdita in bagno" });
+  await signInApp(parties.customer);
+  // The real routes, with a probe of the language in place of the tab beneath.
+  renderRouter(appRoutes({ "(tabs)/index": Home }), { initialUrl: `/appointment/${id}` });
+  await eventually(() => screen.getByText("Perdita in bagno"));
+  await channelsJoined();
+  // Realtime is lost: only the language change reads the row again.
+  await loseRealtime();
+  await devstack().sql("update public.appointments set description = 'Perdita in cucina' where id = $1", [
+    id,
+  ]);
+  act(() => i18n.setLocale("en"));
+  await eventually(() => screen.getByText("Perdita in cucina"));
+  expect(screen.getByText("Waiting for confirmation")).toBeTruthy();
 });
 
 describe("the review of a completed appointment", () => {

@@ -1,14 +1,17 @@
 /** @jest-environment-options {"devstack": true} */
+import { errorMessage } from "@ivenaro/core";
 import { createQuoteRequest } from "@ivenaro/data";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { Linking, RefreshControl, Switch } from "react-native";
+import { Linking, RefreshControl, Switch, Text } from "react-native";
 import { PARTNER_CONSOLE_URL } from "../../services/deployment";
+import { useI18n, type I18nContext } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
-import { eventually, pause } from "../support/router";
+import { appRoutes, eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   appointmentFor,
+  badgeTone,
   channelsJoined,
   hoursFromNow,
   loseRealtime,
@@ -77,6 +80,7 @@ test("the lists by tab, with the counts of new items and each row's job screen",
   await appointmentFor(second, { starts_at: early, contact_name: "Paolo", description: "Caldaia" });
   await appointmentFor(await otherCustomer(parties), { starts_at: hoursFromNow(40), status: "confirmed" });
   await appointmentFor(parties, { starts_at: hoursFromNow(-48), status: "completed" });
+  await appointmentFor(parties, { starts_at: hoursFromNow(-24), status: "cancelled" });
   const pendingId = await quoteRequestFor(parties, { contact_name: "Lucia", urgency: "this_week" });
   await quoteRequestFor(second, {
     status: "quoted",
@@ -90,11 +94,21 @@ test("the lists by tab, with the counts of new items and each row's job screen",
   expect(tab(/^Appuntamenti/).props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByText("Da gestire e prossimi")).toBeTruthy();
   expect(screen.getByText("Passati")).toBeTruthy();
-  // Open ones by start, earliest first, then the past one.
-  const statuses = screen
-    .getAllByText(/^(In attesa di conferma|Confermato|Completato)$/)
-    .map((node) => node.props.children as string);
-  expect(statuses).toEqual(["In attesa di conferma", "In attesa di conferma", "Confermato", "Completato"]);
+  // Open ones by start, earliest first, then the past ones, latest first; only the new ones stand out.
+  const statuses = screen.getAllByText(/^(In attesa di conferma|Confermato|Annullato|Completato)$/);
+  expect(statuses.map((node) => node.props.children as string)).toEqual([
+    "In attesa di conferma",
+    "In attesa di conferma",
+    "Confermato",
+    "Annullato",
+    "Completato",
+  ]);
+  expect(["In attesa di conferma", "Confermato", "Annullato", "Completato"].map(badgeTone)).toEqual([
+    "tram",
+    "muted",
+    "muted",
+    "muted",
+  ]);
   expect(screen.getByText(rowTime(early))).toBeTruthy();
   expect(screen.getByText("Paolo · Caldaia")).toBeTruthy();
 
@@ -129,6 +143,45 @@ test("nothing new: the tabs without counts and each tab's empty text; a request 
   expect(sent.ok).toBe(true);
   expect(await eventually(() => screen.getByText("Preventivi (1)"))).toBeTruthy();
   expect(screen.getByText("Marta")).toBeTruthy();
+});
+
+test("both lists unread: the appointments' error text, not the requests'", async () => {
+  const parties = await makeParties();
+  const realFetch = globalThis.fetch;
+  const refusal = (code: string) =>
+    Promise.resolve(Response.json({ code: "P0001", message: code }, { status: 400 }));
+  jest.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes("/rest/v1/appointments?")) return refusal("RATE_LIMITED");
+    if (url.includes("/rest/v1/quote_requests?")) return refusal("CONFLICT");
+    return realFetch(input, init);
+  });
+  await openDesk(parties);
+  await eventually(() => screen.getByText(errorMessage("RATE_LIMITED", "it")));
+  await pause(300);
+  expect(screen.getByText(errorMessage("RATE_LIMITED", "it"))).toBeTruthy();
+  expect(screen.queryByText(errorMessage("CONFLICT", "it"))).toBeNull();
+});
+
+let i18n: I18nContext;
+function Home() {
+  i18n = useI18n();
+  return <Text>home</Text>;
+}
+
+test("a change of language reads the lists again", async () => {
+  const parties = await makeParties();
+  await signInApp(parties.pro);
+  // The real routes, with a probe of the language in place of the tab beneath the desk.
+  renderRouter(appRoutes({ "(tabs)/index": Home }), { initialUrl: "/desk" });
+  await eventually(() => screen.getByText("Nessun appuntamento."));
+  await channelsJoined();
+  // Realtime is lost: only the language change reads the lists again.
+  await loseRealtime();
+  await appointmentFor(parties, { contact_name: "Anna" });
+  act(() => i18n.setLocale("en"));
+  await eventually(() => screen.getByText(/^Anna · /));
+  expect(screen.getByText("Appointments (1)")).toBeTruthy();
 });
 
 test("a professional with more than 100 past appointments still sees a new request", async () => {
@@ -214,6 +267,7 @@ describe("the profile card", () => {
       );
     fireEvent(availability(), "valueChange", false);
     expect(await eventually(() => screen.getByRole("alert"))).toBeTruthy();
+    expect(screen.getByRole("alert").props.children).toBe(errorMessage("INTERNAL", "it"));
     expect(availability().props).toMatchObject({ value: true, disabled: false });
   });
 

@@ -9,6 +9,8 @@ import {
 } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import { colors } from "../../services/theme";
 import { eventually } from "../support/router";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
@@ -98,6 +100,17 @@ export function buttonsAmong(labels: readonly string[]): string[] {
     .queryAllByRole("button")
     .map((button) => button.props.accessibilityLabel as string | undefined)
     .filter((label): label is string => label !== undefined && labels.includes(label));
+}
+
+/** The tone of the badges labelled `label`: the accent one, the muted one, or both. */
+export function badgeTone(label: string): "tram" | "muted" | "both" {
+  const tones = new Set(
+    screen.getAllByText(label).map((text) => {
+      const { color } = StyleSheet.flatten(text.props.style) as { color?: string };
+      return color === colors.accentForeground ? "tram" : "muted";
+    }),
+  );
+  return tones.size > 1 ? "both" : [...tones][0]!;
 }
 
 /** The app's realtime socket, closed so that nothing of it outlives the file; real timers first. */

@@ -6,6 +6,7 @@ import { devstack } from "../support/devstack";
 import { eventually, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
+  badgeTone,
   buttonsAmong,
   channelsJoined,
   loseRealtime,
@@ -27,6 +28,14 @@ const DECLINE = "Rifiuta";
 const CANCEL = "Annulla la richiesta";
 const STEPS = [SEND, ACCEPT, COMPLETE, DECLINE, CANCEL];
 const AMOUNT = "Importo (€)";
+/** Each status's badge: its label and its tone. */
+const BADGES: Record<string, [string, "tram" | "muted"]> = {
+  pending: ["In attesa di risposta", "tram"],
+  quoted: ["Preventivo ricevuto", "tram"],
+  accepted: ["Preventivo accettato", "muted"],
+  declined: ["Rifiutata", "muted"],
+  cancelled: ["Annullata", "muted"],
+};
 
 const euros = (cents: number) =>
   new Intl.NumberFormat("it-IT", { style: "currency", currency: "EUR" }).format(cents / 100);
@@ -67,12 +76,14 @@ describe("who sees what", () => {
     ["customer", "quoted", QUOTED, [ACCEPT, CANCEL]],
     ["customer", "accepted", ACCEPTED, [CANCEL]],
     ["customer", "cancelled", { status: "cancelled" }, []],
-  ])("%s, %s: %j", async (party, _, values, steps) => {
+  ])("%s, %s: %j", async (party, status, values, steps) => {
     const parties = await makeParties();
     const id = await quoteRequestFor(parties, values);
     await openAs(parties, party, id);
     expect(buttonsAmong(STEPS)).toEqual(steps);
     expect(screen.queryByText(AMOUNT) !== null).toBe(steps.includes(SEND));
+    const [label, tone] = BADGES[status]!;
+    expect(badgeTone(label)).toBe(tone);
   });
 
   test("the customer sees the professional's name, the quote box and the job's card; the professional the contact", async () => {

@@ -3,10 +3,10 @@
 // row changes, the courier's positions on the order's private channel, the 30 s clock, cancelling.
 import { setMyMerchantOrderStatus } from "@ivenaro/data";
 import { makeMerchant, makeOrder, makeOrderItem, makeZone, type TestUser } from "@ivenaro/devstack/testing";
-import { distanceMeters, formatDistance, type LatLng, type OrderStatus } from "@ivenaro/core";
+import { distanceMeters, formatDistance, labelsFor, type LatLng, type OrderStatus } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 import { en as english, it as italian } from "../../services/i18n/dictionaries";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
@@ -120,6 +120,16 @@ const courierAt = (point: LatLng) =>
 /** The banner's headline. */
 const headline = (text: string) => screen.getByRole("header", { name: text });
 const away = (from: LatLng, to: LatLng) => o.live.distance(formatDistance(distanceMeters(from, to), "it-IT"));
+/** The texts of the card titled `title`, top to bottom, blanks and icon glyphs left out. */
+function card(title: string): string[] {
+  let block = screen.getByText(title).parent;
+  while (block && block.type !== ("View" as never)) block = block.parent;
+  return within(block!)
+    .getAllByText(/[^\p{Co}]/u)
+    .map((node) => [node.props.children].flat().join(""));
+}
+/** How much of the banner's bar is filled. */
+const progress = () => screen.getByTestId("order-progress").props.style.at(-1).width;
 const cancelButton = () => screen.queryByRole("button", { name: o.cancelOrder });
 
 /** Moves the fake clock in small steps, letting the realtime heartbeats get their replies between. */
@@ -137,6 +147,7 @@ test("the shop's steps arrive live; the position channel is open only while the 
   )[0]!.created_at;
   await openOrder(id);
   expect(headline(o.live.waiting(shopName))).toBeTruthy();
+  expect(progress()).toBe("0%");
   expect(screen.getByText(italian.order.orderedAt(romeTime(createdAt.getTime()), 5))).toBeTruthy();
   expect(screen.getByText(o.payOnDelivery(false, euros(1850)))).toBeTruthy();
   expect(screen.getByText("2 × Pizza")).toBeTruthy();
@@ -150,10 +161,12 @@ test("the shop's steps arrive live; the position channel is open only while the 
 
   await step(id, "accepted");
   await until(() => headline(o.live.preparing));
+  expect(progress()).toBe("20%");
   expect(cancelButton()).toBeNull();
   await step(id, "preparing");
   await step(id, "ready_for_pickup");
   await until(() => headline(o.live.readyDelivery));
+  expect(progress()).toBe("60%");
   expect(screen.getByText(o.live.waitingPosition)).toBeTruthy();
   expect(screen.getByText(o.live.courierShop)).toBeTruthy();
   await joined(`order:${id}`);
@@ -166,6 +179,7 @@ test("the shop's steps arrive live; the position channel is open only while the 
 
   await step(id, "picked_up");
   await until(() => headline(o.live.onTheWay));
+  expect(progress()).toBe("80%");
   const rider = north(HOME, 600);
   await sendPosition(id, {
     lat: rider.lat,
@@ -202,6 +216,7 @@ test("the shop's steps arrive live; the position channel is open only while the 
 
   await step(id, "delivered");
   await until(() => headline(o.live.delivered));
+  expect(progress()).toBe("100%");
   await until(() => expect(channel(`order:${id}`)).toBeUndefined());
   expect(screen.queryByTestId("map")).toBeNull();
   expect(screen.queryByText(o.payOnDelivery(false, euros(1850)))).toBeNull();
@@ -228,20 +243,78 @@ test("a fix older than 120 s stops counting at the next tick of the 30 s clock",
   expect(screen.getByText(away(SHOP, HOME))).toBeTruthy();
 });
 
+test("a rider's order names the rider; a fix counts from the moment it arrives, not from the last tick", async () => {
+  const id = await anOrder({
+    fulfillment: "driver",
+    status: "picked_up",
+    picked_up_at: new Date().toISOString(),
+  });
+  await openOrder(id);
+  expect(screen.getByText(o.live.courierDriver)).toBeTruthy();
+  await joined(`order:${id}`);
+  const rider = north(HOME, 1500);
+  await sendPosition(id, { lat: rider.lat, lng: rider.lng, at: new Date(Date.now()).toISOString() });
+  await courierAt(rider);
+
+  // Three minutes on the phone's clock without a tick; then a fix taken 121 s before it arrives.
+  jest.setSystemTime(Date.now() + 3 * 60_000);
+  const later = north(HOME, 800);
+  await sendPosition(id, {
+    lat: later.lat,
+    lng: later.lng,
+    at: new Date(Date.now() - 121_000).toISOString(),
+  });
+  for (let waited = 0; waited < 5000 && courierPin()?.props.lngLat[1] === rider.lat; waited += 20) {
+    await settleReal(20);
+  }
+  expect(courierPin()).toBeNull();
+  expect(screen.getByText(o.live.estimate)).toBeTruthy();
+});
+
 test("a pickup order: no map, no position channel; ready reads ready to collect without an arrival line", async () => {
+  const acceptedAt = new Date(Date.now() - 2 * 60_000).toISOString();
   const id = await anOrder({
     fulfillment: "pickup",
     status: "accepted",
-    accepted_at: new Date().toISOString(),
+    accepted_at: acceptedAt,
+    discount_cents: 160,
+    promotion_code: "WELCOME10",
+    total_cents: 1440,
   });
+  const createdAt = (
+    await devstack().sql<{ created_at: Date }>("select created_at from public.orders where id = $1", [id])
+  )[0]!.created_at;
   await openOrder(id);
   expect(headline(o.live.preparing)).toBeTruthy();
+  expect(progress()).toBe("25%");
   expect(screen.getByText(/^Pronto tra circa \d+ min · verso le /)).toBeTruthy();
-  expect(screen.getByText(o.payOnDelivery(true, euros(1850)))).toBeTruthy();
+  expect(screen.getByText(o.payOnDelivery(true, euros(1440)))).toBeTruthy();
+  const label = (status: OrderStatus) => labelsFor("it").orderStatus(status, "pickup");
+  expect(card(o.status)).toEqual([
+    o.status,
+    o.orderedAt(romeTime(createdAt.getTime()), 5),
+    label("pending"),
+    romeTime(createdAt.getTime()),
+    label("accepted"),
+    `${romeTime(acceptedAt)}  ${o.stepAfter(3)}`,
+    label("preparing"),
+    label("ready_for_pickup"),
+    label("delivered"),
+  ]);
+  expect(card(o.products)).toEqual([
+    o.products,
+    "2 × Pizza",
+    euros(1600),
+    italian.checkout.discount("WELCOME10"),
+    `\u2212${euros(160)}`,
+    o.total,
+    euros(1440),
+  ]);
   await joined(`orders-${id}`);
   await step(id, "preparing");
   await step(id, "ready_for_pickup");
   await until(() => headline(o.live.readyPickup));
+  expect(progress()).toBe("75%");
   await settleReal(200);
   expect(channel(`order:${id}`)).toBeUndefined();
   expect(screen.queryByTestId("map")).toBeNull();
@@ -271,10 +344,15 @@ test.each<[string, number, boolean]>([
   ["yesterday: the review form", 1, true],
   ["61 days ago: no form, nothing to show without a review", 61, false],
 ])("an order delivered %s", async (_, daysAgo, form) => {
-  const at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
-  const id = await anOrder({ status: "delivered", delivered_at: at, created_at: at });
+  const at = Date.now() - daysAgo * 86_400_000;
+  const id = await anOrder({
+    status: "delivered",
+    delivered_at: new Date(at).toISOString(),
+    created_at: new Date(at - 40 * 60_000).toISOString(),
+  });
   await openOrder(id);
   expect(headline(o.live.delivered)).toBeTruthy();
+  expect(screen.getByText(o.finishedIn(false, 40))).toBeTruthy();
   await until(() => screen.getByRole("button", { name: italian.engage.reorder }));
   await settleReal(300);
   expect(screen.queryByText(italian.engage.reviewTitle) !== null).toBe(form);

@@ -5,8 +5,8 @@ import { errorMessage } from "@ivenaro/core";
 import { makeMerchant, makeZone, type TestUser } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Location from "expo-location";
-import { fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
-import { Linking } from "react-native";
+import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
+import { Linking, RefreshControl, Text } from "react-native";
 import {
   COURIER_ORDERS_KEY,
   COURIER_TASK,
@@ -16,9 +16,11 @@ import {
   syncCourierTracking,
 } from "../../services/courier";
 import { MAPS_URL } from "../../services/deployment";
+import { LOCALE_STORAGE_KEY, useI18n, type I18nContext } from "../../services/i18n/provider";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
 import { holdRequests } from "../support/held-fetch";
+import { appRoutes } from "../support/router";
 import { orderOf, settle, signInApp, statusOf, waitUntil } from "./support";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
@@ -83,6 +85,17 @@ async function openDeliveries() {
   await waitUntil(() => expect(screen.queryByText("Caricamento…")).toBeNull());
   return router;
 }
+
+let i18n: I18nContext;
+function Home() {
+  i18n = useI18n();
+  return <Text>home</Text>;
+}
+// The real routes with a probe of the language in place of the tab beneath the deliveries.
+const WITH_PROBE = appRoutes({ "(tabs)/index": Home });
+
+const ordersChannel = () =>
+  supabase.getChannels().find((channel) => channel.topic === "realtime:deliveries-orders");
 
 const card = (code: string) => within(screen.getByTestId(`order-${code}`));
 const cardCodes = () =>
@@ -192,6 +205,84 @@ test("sharing refused: the order is on its way, the card says why, then resuming
   expect(card(code).queryByText(/^Senza il permesso/)).toBeNull();
   expect(await readOrderIds()).toEqual([id]);
   expect(await statusOf(id)).toBe("picked_up");
+});
+
+test("a phone that cannot start the sharing: the order is on its way and the card says so", async () => {
+  const { id, code } = await order(first, { status: "ready_for_pickup" });
+  location.startLocationUpdatesAsync.mockRejectedValueOnce(new Error("no background location"));
+  await openDeliveries();
+  fireEvent.press(
+    await waitUntil(() => card(code).getByRole("button", { name: "Parto: condividi posizione" })),
+  );
+  await waitUntil(() => card(code).getByText("Posizione non condivisa"));
+  expect(card(code).getByText("Non riesco ad avviare la posizione su questo telefono.")).toBeTruthy();
+  expect(await statusOf(id)).toBe("picked_up");
+});
+
+test("a status change asks the sharing flag again: an order set off elsewhere on this phone shows as shared", async () => {
+  const { id, code } = await order(first, { status: "ready_for_pickup" });
+  await openDeliveries();
+  await waitUntil(() => card(code).getByRole("button", { name: "Parto: condividi posizione" }));
+  await settle(300);
+  expect(await startCourierTracking(id, courierNotificationTexts("it"))).toBe("started");
+  await devstack().sql("update public.orders set status = 'picked_up' where id = $1", [id]);
+  await waitUntil(() => card(code).getByRole("button", { name: "Consegnato" }));
+  await waitUntil(() => card(code).getByText("Posizione condivisa con il cliente"));
+  expect(card(code).queryByRole("button", { name: "Riprendi condivisione" })).toBeNull();
+});
+
+test("a read answered before a step is dropped: it cannot end the sharing that the step starts", async () => {
+  const { id, code } = await order(first, { status: "ready_for_pickup" });
+  await openDeliveries();
+  await waitUntil(() => card(code).getByRole("button", { name: "Parto: condividi posizione" }));
+  // No row change may start a newer load here: the read held from before the step stays the latest.
+  await waitUntil(() => expect(ordersChannel()?.state).toBe("joined"));
+  await act(() => ordersChannel()!.unsubscribe());
+  let grant = () => undefined as void;
+  location.requestForegroundPermissionsAsync.mockImplementationOnce(
+    () => new Promise((resolve) => (grant = () => resolve({ granted: true } as never))),
+  );
+  const reads = holdRequests("/rest/v1/orders");
+  try {
+    // One read of each shop's orders.
+    act(() => screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.onRefresh());
+    await waitUntil(() => expect(reads.held).toHaveLength(2));
+    fireEvent.press(card(code).getByRole("button", { name: "Parto: condividi posizione" }));
+    await waitUntil(() => expect(location.requestForegroundPermissionsAsync).toHaveBeenCalled());
+    // The reads from before the step: the order still ready, so not to be shared.
+    act(() => reads.held.splice(0).forEach((release) => release()));
+    await settle(300);
+    act(() => grant());
+    await waitUntil(() => expect(reads.held).toHaveLength(2));
+  } finally {
+    reads.held.forEach((release) => release());
+    reads.restore();
+  }
+  await waitUntil(() => card(code).getByText("Posizione condivisa con il cliente"));
+  await settle(300);
+  expect([await readOrderIds(), await running()]).toEqual([[id], true]);
+  expect(await statusOf(id)).toBe("picked_up");
+});
+
+test("a change of language renews the channel of row changes, and the list stays live", async () => {
+  const made = await order(first, { status: "preparing" });
+  renderRouter(WITH_PROBE, { initialUrl: "/deliveries" });
+  await waitUntil(() => expect(cardCodes()).toEqual([made.code]));
+  await waitUntil(() => expect(ordersChannel()?.state).toBe("joined"));
+  try {
+    const before = ordersChannel();
+    act(() => i18n.setLocale("en"));
+    await waitUntil(() => screen.getByRole("button", { name: "Mark ready" }));
+    await waitUntil(() => {
+      expect(ordersChannel() === before).toBe(false);
+      expect(ordersChannel()?.state).toBe("joined");
+    });
+    const live = await order(second, { status: "preparing" });
+    await waitUntil(() => expect(cardCodes()).toEqual([made.code, live.code]));
+  } finally {
+    // The choice is stored on the device: the next tests start in Italian again.
+    await AsyncStorage.removeItem(LOCALE_STORAGE_KEY);
+  }
 });
 
 test("delivered stops the sharing of that order: the updates go on for another, and stop with the last", async () => {

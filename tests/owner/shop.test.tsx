@@ -4,7 +4,7 @@
 import { errorMessage, newIdempotencyKey } from "@ivenaro/core";
 import { makeMerchant, makeProduct, makeZone, type TestUser } from "@ivenaro/devstack/testing";
 import { act, fireEvent, renderRouter, screen, testRouter, within } from "expo-router/testing-library";
-import { Alert, Linking, type AlertButton } from "react-native";
+import { Alert, Linking, RefreshControl, type AlertButton } from "react-native";
 import { PARTNER_CONSOLE_URL } from "../../services/deployment";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
@@ -59,6 +59,30 @@ const isEnabled = (name: string) => switchOf(name).props.enabled as boolean;
 
 /** The card of the order whose code is given. */
 const card = (code: string) => within(screen.getByTestId(`order-${code}`));
+
+/** The realtime channels open, each with the row changes it follows. */
+const followed = () =>
+  supabase.getChannels().map((channel) => ({
+    topic: channel.topic,
+    changes: channel.bindings.postgres_changes?.map((binding) => binding.filter),
+  }));
+
+/** Makes every read of a table answer a server error, until restored. */
+function failReads(...tables: string[]) {
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const read = (init?.method ?? "GET").toUpperCase() === "GET";
+    if (read && tables.some((table) => url.includes(`/rest/v1/${table}?`))) {
+      return new Response(JSON.stringify({ code: "XX000", message: "boom" }), {
+        status: 500,
+        headers: { "content-type": "application/json" },
+      });
+    }
+    return realFetch(input, init);
+  });
+  return () => spy.mockRestore();
+}
 
 const OPTION_IDS = ["00000000-0000-4000-8000-000000000e01", "00000000-0000-4000-8000-000000000e02"];
 
@@ -254,8 +278,12 @@ describe("the way out", () => {
     expect(Linking.openURL).toHaveBeenCalledWith(`${PARTNER_CONSOLE_URL}/stores/${shopId}`);
     fireEvent.press(screen.getByRole("link", { name: "Consegne e posizione" }));
     await waitUntil(() => expect(router.getPathname()).toBe("/deliveries"));
+    await settle(300);
+    // Closed elsewhere meanwhile: the shops are read again when the screen comes back.
+    await devstack().sql("update public.merchants set is_open = false where id = $1", [shopId]);
     act(() => testRouter.back());
     await waitUntil(() => expect(router.getPathname()).toBe("/shop"));
+    await waitUntil(() => expect(isOn("Aperto")).toBe(false));
     fireEvent.press(screen.getAllByRole("button", { name: "Torna cliente" }).at(-1) as never);
     await waitUntil(() => expect(router.getPathname()).toBe("/"));
   });
@@ -281,6 +309,14 @@ describe("live orders", () => {
     await openShop();
     await waitUntil(() => screen.getByText("1 nuovo ordine"));
     expect(screen.getByRole("tab", { name: "Ordini (1)" })).toBeTruthy();
+    await waitUntil(() =>
+      expect(followed()).toEqual([
+        {
+          topic: `realtime:shop-orders-${shopId}`,
+          changes: [{ event: "*", schema: "public", table: "orders", filter: `merchant_id=eq.${shopId}` }],
+        },
+      ]),
+    );
     await settle(300);
 
     const client = await ds.clientFor(customer);
@@ -410,6 +446,69 @@ describe("the switches follow the stored values", () => {
     }
   });
 
+  test("a failed load shows its text and keeps both lists; pull to refresh reloads; a refused step's text goes over the load's", async () => {
+    const { id, code } = await order({ status: "pending" });
+    await makeProduct(devstack(), shopId, { name: "Ciambella" });
+    await openShop();
+    await waitUntil(() => card(code).getByRole("button", { name: "Accetta" }));
+    const restore = failReads("orders", "products");
+    const allow = await refuseChanges("orders", id, "ORDER_TRANSITION_FORBIDDEN");
+    try {
+      const pull = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
+      act(() => pull().props.onRefresh());
+      expect(pull().props.refreshing).toBe(true);
+      await waitUntil(() => screen.getByText(errorMessage("INTERNAL", "it")));
+      await waitUntil(() => expect(pull().props.refreshing).toBe(false));
+      expect(card(code).getByRole("button", { name: "Accetta" })).toBeTruthy();
+      expect(screen.getByText("1 nuovo ordine")).toBeTruthy();
+
+      fireEvent.press(card(code).getByRole("button", { name: "Accetta" }));
+      await waitUntil(() => screen.getByText(errorMessage("ORDER_TRANSITION_FORBIDDEN", "it")));
+      await settle(300);
+      expect(screen.getByText(errorMessage("ORDER_TRANSITION_FORBIDDEN", "it"))).toBeTruthy();
+      expect(screen.queryByText(errorMessage("INTERNAL", "it"))).toBeNull();
+
+      fireEvent.press(screen.getByRole("tab", { name: "Prodotti" }));
+      expect(switchOf("Ciambella")).toBeTruthy();
+    } finally {
+      restore();
+      await allow();
+    }
+  });
+
+  test("while a step is on its way its cancel link goes; while the open state is, its switch is disabled", async () => {
+    const { code } = await order({ status: "pending" });
+    await openShop();
+    await waitUntil(() => card(code).getByRole("button", { name: "Accetta" }));
+    const steps = holdRequests("/rest/v1/orders", "PATCH");
+    try {
+      fireEvent.press(card(code).getByRole("button", { name: "Accetta" }));
+      await waitUntil(() => expect(steps.held).toHaveLength(1));
+      expect(card(code).queryByRole("button", { name: "Annulla ordine" })).toBeNull();
+      act(() => steps.held.forEach((release) => release()));
+      await waitUntil(() => card(code).getByRole("button", { name: "Annulla ordine" }));
+      expect(
+        card(code).getByRole("button", { name: "In preparazione" }).props.accessibilityState,
+      ).toMatchObject({
+        busy: false,
+      });
+    } finally {
+      steps.restore();
+    }
+
+    const opening = holdRequests("/rest/v1/merchants", "PATCH");
+    try {
+      fireEvent(switchOf("Aperto"), "valueChange", false);
+      await waitUntil(() => expect(opening.held).toHaveLength(1));
+      expect(isEnabled("Aperto")).toBe(false);
+      act(() => opening.held.forEach((release) => release()));
+      await waitUntil(() => screen.getByText("Chiuso"));
+      expect(isEnabled("Aperto")).toBe(true);
+    } finally {
+      opening.restore();
+    }
+  });
+
   test("each control has its own busy marker: a second action does not free the first", async () => {
     const ds = devstack();
     await makeProduct(ds, shopId, { name: "Grissini" });
@@ -476,8 +575,11 @@ describe("an owner of two shops", () => {
     expect(screen.getByText("Negozio demo: gli ordini sono di prova")).toBeTruthy();
     expect(screen.getByText("Scheda In approvazione: i clienti non la vedono ancora")).toBeTruthy();
     await waitUntil(() =>
-      expect(supabase.getChannels().map((channel) => channel.topic)).toEqual([
-        `realtime:shop-orders-${second}`,
+      expect(followed()).toEqual([
+        {
+          topic: `realtime:shop-orders-${second}`,
+          changes: [{ event: "*", schema: "public", table: "orders", filter: `merchant_id=eq.${second}` }],
+        },
       ]),
     );
   });

@@ -90,6 +90,9 @@ test("a new customer: the text, no addresses, and the add button", async () => {
   expect(screen.getByText("Salvati sul tuo account: li ritrovi su app e sito.")).toBeTruthy();
   expect(screen.getByText("Nessun indirizzo salvato.")).toBeTruthy();
   expect(button(ADD)).toBeTruthy();
+  // The open form stands in its place.
+  fireEvent.press(button(ADD));
+  expect(screen.queryByText("Nessun indirizzo salvato.")).toBeNull();
 });
 
 describe("adding an address", () => {
@@ -134,6 +137,7 @@ describe("adding an address", () => {
     expect(screen.getByText("Citofono Rossi")).toBeTruthy();
     expect(screen.queryByLabelText(NAME)).toBeNull();
     expect(button(ADD)).toBeTruthy();
+    expect(screen.queryByText("Nessun indirizzo salvato.")).toBeNull();
     const [added] = await rows();
     expect(added).toMatchObject({ label: "Lavoro", address: FILLUNGO, notes: "Citofono Rossi" });
     expect(distanceMeters(added?.location as LatLng, moved)).toBeLessThan(0.2);
