@@ -1,6 +1,6 @@
 // The place picker: the app's chosen place from the phone's position, an address search or a saved
 // address. A position or a search hit is fine-tuned on the pin view first; a saved one is taken as is.
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { PinSource, SavedPlace } from "@ivenaro/core";
 import { listMySavedAddresses, touchSavedAddress, type SavedAddressDto } from "@ivenaro/data";
 import * as Location from "expo-location";
