@@ -128,8 +128,10 @@ for (const [platform, what] of [
   ["android", "Hermes bytecode"],
   ["web", "JavaScript"],
 ] as const) {
+  // Sizes as shipped, without source maps (with them, Hermes leaves its debug tables out of the
+  // bytecode); the shares come from a build of the app with its maps.
   const minimal = exportBundle(floor, platform, false);
-  const app = exportBundle(root, platform, true);
+  const app = { ...exportBundle(root, platform, false), shares: exportBundle(root, platform, true).shares };
   const ratio = app.bytes / minimal.bytes;
   console.log(
     `${platform} ${what}: ${ratio.toFixed(2)}x the minimal app (${kib(app.bytes)} against ${kib(minimal.bytes)})`,
