@@ -1,5 +1,5 @@
 const { createHash } = require("node:crypto");
-const { sep } = require("node:path");
+const { join, sep } = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 // Production exports drop the exports that nothing imports (Expo's tree shaking, which needs its graph
@@ -39,11 +39,18 @@ const LEFT_OUT = [
   /\/node_modules\/@sentry\/react-native\/dist\/js\/profiling\//,
 ];
 
+// The monitoring's root wrapper draws its feedback widget around the app: a stand-in that draws the
+// app alone takes its place.
+const FEEDBACK_WIDGET =
+  /\/node_modules\/@sentry\/react-native\/dist\/js\/feedback\/FeedbackWidgetProvider\.js$/;
+const FEEDBACK_STAND_IN = join(__dirname, "services", "monitoring-feedback.tsx");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type !== "sourceFile") return resolution;
   const path = resolution.filePath.split(sep).join("/");
+  if (FEEDBACK_WIDGET.test(path)) return { type: "sourceFile", filePath: FEEDBACK_STAND_IN };
   return LEFT_OUT.some((pattern) => pattern.test(path)) ? { type: "empty" } : resolution;
 };
 
