@@ -3,7 +3,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { PinSource, SavedPlace } from "@ivenaro/core";
 import { listMySavedAddresses, touchSavedAddress, type SavedAddressDto } from "@ivenaro/data";
-import * as Location from "expo-location";
+import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from "expo-location";
 import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -70,12 +70,12 @@ export function PlaceScreen() {
     setError(null);
     setLocating(true);
     try {
-      const permission = await Location.requestForegroundPermissionsAsync();
+      const permission = await requestForegroundPermissionsAsync();
       if (!permission.granted) {
         if (live()) setError(permissionDenied);
         return;
       }
-      const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      const position = await getCurrentPositionAsync({ accuracy: Accuracy.Balanced });
       const location = { lat: position.coords.latitude, lng: position.coords.longitude };
       const answer = await reverseGeocode(location, { locale });
       if (!live()) return;
