@@ -15,6 +15,12 @@ const internalUpward = {
   message: "core/internal may import only types from rules and schemas.",
 };
 
+// The icon package's entry brings every family's glyph map and font into the app's bundle.
+const iconEntry = {
+  name: "@expo/vector-icons",
+  message: 'Import the one icon family by its own path, such as "@expo/vector-icons/Ionicons".',
+};
+
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "coverage/**", "**/dist/**", "tests/browser/.output/**"] },
   js.configs.recommended,
@@ -40,6 +46,10 @@ export default tseslint.config(
       "import-x/no-relative-packages": "error",
       "ivenaro/folder-cycles": "error",
     },
+  },
+  {
+    files: ["components/**", "routes/**", "services/**"],
+    rules: { "no-restricted-imports": ["error", { paths: [iconEntry], patterns: [deepImports] }] },
   },
   {
     files: ["core/internal/**"],

@@ -145,6 +145,20 @@ describe("folder cycles", () => {
   });
 });
 
+describe("icons in the app", () => {
+  test.each([
+    [
+      "the entry of every family",
+      'import { Ionicons } from "@expo/vector-icons";',
+      ["no-restricted-imports"],
+    ],
+    ["one family by its path", 'import Ionicons from "@expo/vector-icons/Ionicons";', []],
+    ["a package by a deep path", 'import { q } from "@ivenaro/data/orders";', ["no-restricted-imports"]],
+  ])("on %s", async (_, code, expected) => {
+    expect(await problems("components/shop/probe.tsx", code)).toEqual(expected);
+  });
+});
+
 describe("core/internal", () => {
   test.each([
     ["a value from schemas", 'import { LINE_MAX } from "../schemas/orders";', ["no-restricted-imports"]],

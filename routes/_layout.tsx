@@ -6,7 +6,8 @@ import { Inter_400Regular } from "@expo-google-fonts/inter/400Regular";
 import { Inter_500Medium } from "@expo-google-fonts/inter/500Medium";
 import { Inter_600SemiBold } from "@expo-google-fonts/inter/600SemiBold";
 import { monitoringOptions } from "../services/monitoring";
-import * as Sentry from "@sentry/react-native";
+// Named, so that the bundler leaves out the monitoring exports the app does not use.
+import { captureException, init as initMonitoring, wrap as withMonitoring } from "@sentry/react-native";
 import { useFonts } from "expo-font";
 import { router, Stack, type ErrorBoundaryProps, type Href } from "expo-router";
 import { HeaderBackButton, type HeaderBackButtonProps } from "expo-router/react-navigation";
@@ -25,7 +26,7 @@ import { colors, fonts } from "../services/theme";
 import { publicEnv } from "../services/config";
 import { setRoutePush } from "../services/navigation";
 
-Sentry.init({
+initMonitoring({
   ...monitoringOptions({ dsn: publicEnv.monitoringDsn, app: "mobile-customer", environment: "production" }),
   enableNativeCrashHandling: true,
 });
@@ -130,7 +131,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   useEffect(() => {
     if (reported.current === error) return;
     reported.current = error;
-    Sentry.captureException(error);
+    captureException(error);
   }, [error]);
   return (
     <View style={errorStyles.page}>
@@ -157,4 +158,4 @@ const errorStyles = StyleSheet.create({
   buttonText: { color: colors.primaryForeground, fontWeight: "600" },
 });
 
-export default Sentry.wrap(RootLayout);
+export default withMonitoring(RootLayout);

@@ -2,8 +2,17 @@
 // location task that the platform may wake while no screen is shown.
 import { DRIVER_POSITION_EVENT, type DriverPosition } from "@ivenaro/core";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import * as Location from "expo-location";
-import * as TaskManager from "expo-task-manager";
+import {
+  Accuracy,
+  ActivityType,
+  getLastKnownPositionAsync,
+  hasStartedLocationUpdatesAsync,
+  type LocationObject,
+  requestForegroundPermissionsAsync,
+  startLocationUpdatesAsync,
+  stopLocationUpdatesAsync,
+} from "expo-location";
+import { defineTask, type TaskManagerTaskBody } from "expo-task-manager";
 import type { CourierNotice, CourierStart } from "./courier-notice";
 import { isGuid } from "./ids";
 import { supabase } from "./supabase";
@@ -20,7 +29,7 @@ export function headingOf(heading: unknown): number | null {
   return Math.round(heading) % 360;
 }
 
-export function positionOf(fix: Location.LocationObject): DriverPosition {
+export function positionOf(fix: LocationObject): DriverPosition {
   return {
     lat: fix.coords.latitude,
     lng: fix.coords.longitude,
@@ -49,7 +58,7 @@ export async function writeOrderIds(ids: readonly string[]): Promise<void> {
 }
 
 /** Sends one fix to each order's private channel over HTTP; failures are dropped. */
-export async function sendPosition(orderIds: readonly string[], fix: Location.LocationObject): Promise<void> {
+export async function sendPosition(orderIds: readonly string[], fix: LocationObject): Promise<void> {
   if (orderIds.length === 0) return;
   const payload = positionOf(fix);
   // Token refresh is stopped in the background: the session read here refreshes an expired one.
@@ -69,9 +78,9 @@ export async function sendPosition(orderIds: readonly string[], fix: Location.Lo
   );
 }
 
-type LocationBatch = { locations?: Location.LocationObject[] };
+type LocationBatch = { locations?: LocationObject[] };
 
-export async function handleCourierBatch({ data, error }: TaskManager.TaskManagerTaskBody<unknown>) {
+export async function handleCourierBatch({ data, error }: TaskManagerTaskBody<unknown>) {
   if (error) return;
   const fix = (data as LocationBatch | undefined)?.locations?.at(-1);
   if (fix === undefined) return;
@@ -82,30 +91,30 @@ export async function handleCourierBatch({ data, error }: TaskManager.TaskManage
   }
 }
 
-TaskManager.defineTask(COURIER_TASK, handleCourierBatch);
+defineTask(COURIER_TASK, handleCourierBatch);
 
 export async function startCourierTracking(orderId: string, notice: CourierNotice): Promise<CourierStart> {
   try {
-    const permission = await Location.requestForegroundPermissionsAsync();
+    const permission = await requestForegroundPermissionsAsync();
     if (!permission.granted) return "denied";
     const before = await readOrderIds();
     const ids = [...new Set([...before, orderId])];
     await writeOrderIds(ids);
     // The list holds 20: an order beyond them would get no batches, so it is not started.
     if (!ids.slice(0, MAX_SHARED_ORDERS).includes(orderId)) return "unavailable";
-    if (!(await Location.hasStartedLocationUpdatesAsync(COURIER_TASK))) {
-      await Location.startLocationUpdatesAsync(COURIER_TASK, {
-        accuracy: Location.Accuracy.High,
+    if (!(await hasStartedLocationUpdatesAsync(COURIER_TASK))) {
+      await startLocationUpdatesAsync(COURIER_TASK, {
+        accuracy: Accuracy.High,
         timeInterval: 5000,
         distanceInterval: 15,
         pausesUpdatesAutomatically: false,
-        activityType: Location.ActivityType.OtherNavigation,
+        activityType: ActivityType.OtherNavigation,
         showsBackgroundLocationIndicator: true,
         // The rider sees that they are tracked; Android also throttles updates without it.
         foregroundService: { notificationTitle: notice.title, notificationBody: notice.body },
       });
     }
-    const last = await Location.getLastKnownPositionAsync();
+    const last = await getLastKnownPositionAsync();
     if (last !== null) await sendPosition([orderId], last);
     return "started";
   } catch {
@@ -116,8 +125,8 @@ export async function startCourierTracking(orderId: string, notice: CourierNotic
 export async function syncCourierTracking(orderIds: readonly string[]): Promise<void> {
   try {
     await writeOrderIds(orderIds);
-    if (orderIds.length === 0 && (await Location.hasStartedLocationUpdatesAsync(COURIER_TASK))) {
-      await Location.stopLocationUpdatesAsync(COURIER_TASK);
+    if (orderIds.length === 0 && (await hasStartedLocationUpdatesAsync(COURIER_TASK))) {
+      await stopLocationUpdatesAsync(COURIER_TASK);
     }
   } catch {
     // Resynchronising never fails its caller.
@@ -135,7 +144,7 @@ export async function stopCourierTracking(orderId: string): Promise<void> {
 
 export async function isSharingFor(orderId: string): Promise<boolean> {
   try {
-    if (!(await Location.hasStartedLocationUpdatesAsync(COURIER_TASK))) return false;
+    if (!(await hasStartedLocationUpdatesAsync(COURIER_TASK))) return false;
     return (await readOrderIds()).includes(orderId);
   } catch {
     return false;

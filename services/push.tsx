@@ -1,7 +1,18 @@
 // Push registration of the signed-in device and the tap that opens an order.
 import type { Locale } from "@ivenaro/core";
 import * as Device from "expo-device";
-import * as Notifications from "expo-notifications";
+// Named, so that the bundler leaves out the rest of the package.
+import {
+  AndroidImportance,
+  type NotificationResponse,
+  addNotificationResponseReceivedListener,
+  getDevicePushTokenAsync,
+  getLastNotificationResponseAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from "expo-notifications";
 import { useRootNavigationState, useRouter } from "expo-router";
 import { useEffect, useRef } from "react";
 import { isGuid } from "./ids";
@@ -13,7 +24,7 @@ export const ORDERS_CHANNEL = "orders";
 export type OrderPushData = { orderId: string };
 
 // Set once at load, before any notification can arrive.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -25,14 +36,14 @@ Notifications.setNotificationHandler({
 /** The device's own push token, or null on an emulator, without permission or without a token. */
 export async function getPushToken(askPermission: boolean): Promise<string | null> {
   if (!Device.isDevice) return null;
-  await Notifications.setNotificationChannelAsync(ORDERS_CHANNEL, {
+  await setNotificationChannelAsync(ORDERS_CHANNEL, {
     name: "Ordini",
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   });
-  let { granted } = await Notifications.getPermissionsAsync();
-  if (!granted && askPermission) ({ granted } = await Notifications.requestPermissionsAsync());
+  let { granted } = await getPermissionsAsync();
+  if (!granted && askPermission) ({ granted } = await requestPermissionsAsync());
   if (!granted) return null;
-  const token = await Notifications.getDevicePushTokenAsync();
+  const token = await getDevicePushTokenAsync();
   return typeof token.data === "string" ? token.data : null;
 }
 
@@ -64,7 +75,7 @@ export async function unregisterPush(): Promise<void> {
 }
 
 /** The order a notification's tap opens: only a GUID id opens anything. */
-export function orderIdOf(response: Notifications.NotificationResponse | null | undefined): string | null {
+export function orderIdOf(response: NotificationResponse | null | undefined): string | null {
   const data: unknown = response?.notification.request.content.data;
   if (typeof data !== "object" || data === null) return null;
   const { orderId } = data as { orderId?: unknown };
@@ -85,15 +96,15 @@ export function usePushNotifications(signedIn: boolean, locale: Locale): void {
     // Navigating before the root navigator is mounted would be lost.
     if (!mounted) return;
     let active = true;
-    const open = (response: Notifications.NotificationResponse | null) => {
+    const open = (response: NotificationResponse | null) => {
       const id = orderIdOf(response);
       if (active && id !== null) router.push({ pathname: "/order/[id]", params: { id } });
     };
     if (!launchRead.current) {
       launchRead.current = true;
-      Notifications.getLastNotificationResponseAsync().then(open, () => undefined);
+      getLastNotificationResponseAsync().then(open, () => undefined);
     }
-    const subscription = Notifications.addNotificationResponseReceivedListener(open);
+    const subscription = addNotificationResponseReceivedListener(open);
     return () => {
       active = false;
       subscription.remove();

@@ -1,6 +1,6 @@
 // Every review the user has written, each leading to the reviewed shop or professional.
 import { listMyReviews, type MyReviewItem } from "@ivenaro/data";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Stack, useRouter } from "expo-router";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

@@ -1,7 +1,7 @@
 // The Activity tab: the customer's orders, appointments and quote requests, in progress and past.
 import { errorMessage } from "@ivenaro/core";
 import { listMyAppointments, listMyOrders, listMyQuoteRequests } from "@ivenaro/data";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 import { Pressable, SectionList, StyleSheet, Text, View } from "react-native";

@@ -2,8 +2,8 @@
 // and the two tokens of the return link handed to the backend client.
 import { oauthProvidersFor, parseOAuthRedirect, type Locale, type OAuthProvider } from "@ivenaro/core";
 import { getEnabledOAuthProviders, redeemReferralCode, saveMyLocale, startOAuthSignIn } from "@ivenaro/data";
-import * as Linking from "expo-linking";
-import * as WebBrowser from "expo-web-browser";
+import { createURL } from "expo-linking";
+import { openAuthSessionAsync } from "expo-web-browser";
 import { publicEnv } from "../../services/config";
 import { OAUTH_REDIRECT_PATH } from "../../services/links";
 import { supabase } from "../../services/supabase";
@@ -49,10 +49,10 @@ export function isReturnAddress(url: string, returnAddress: string): boolean {
 type BrowserOutcome = { result: "failed" | "cancelled" } | { result: "signed-in"; fresh: boolean };
 
 async function signInWithBrowser(provider: OAuthProvider): Promise<BrowserOutcome> {
-  const returnAddress = Linking.createURL(OAUTH_REDIRECT_PATH);
+  const returnAddress = createURL(OAUTH_REDIRECT_PATH);
   const start = await startOAuthSignIn(supabase, provider, { redirectTo: returnAddress });
   if (!start.ok) return { result: "failed" };
-  const answer = await WebBrowser.openAuthSessionAsync(start.data.url, returnAddress);
+  const answer = await openAuthSessionAsync(start.data.url, returnAddress);
   if (answer.type !== "success") return { result: "cancelled" };
   if (!isReturnAddress(answer.url, returnAddress)) return { result: "failed" };
   const redirect = parseOAuthRedirect(answer.url);

@@ -1,7 +1,7 @@
 // The checkout: the cart's lines, delivery or pickup, the contact, a discount code, the priced
 // summary and the order button. Everything that binds is priced by the web API.
 import { cartLineKey, formatCents, setLineQuantity, type CartLine } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";

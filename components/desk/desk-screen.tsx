@@ -8,7 +8,7 @@ import {
   type QuoteRequestDto,
 } from "@ivenaro/core";
 import { updateMyProfessional } from "@ivenaro/data";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Stack, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from "react-native";

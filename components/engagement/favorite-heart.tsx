@@ -1,7 +1,7 @@
 // The favourite toggle: it flips at once and follows the backend's answer to the latest press.
 import { isMyFavorite, setFavorite } from "@ivenaro/data";
 import type { BusinessRef } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { pushRoute } from "../../services/navigation";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet } from "react-native";

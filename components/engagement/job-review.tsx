@@ -1,7 +1,7 @@
 // The customer's own review of one finished job: the card, or the form that writes it.
 import { detailedErrorMessage, REVIEW_COMMENT_MAX } from "@ivenaro/core";
 import { deleteMyReview, getMyReview, submitReview, type JobRef, type ReviewDto } from "@ivenaro/data";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

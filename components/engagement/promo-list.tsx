@@ -1,7 +1,7 @@
 // A shop's running public promotions, as boxes with the code to type at checkout.
 import { formatCents } from "@ivenaro/core";
 import { listPublicPromotions, type PublicPromotion } from "@ivenaro/data";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import type { Dictionary } from "../../services/i18n/dictionaries";

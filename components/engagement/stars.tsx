@@ -1,6 +1,6 @@
 // The star display and the compact rating line that cards and pages place beside a name.
 import { formatRating } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts } from "../../services/theme";

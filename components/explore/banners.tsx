@@ -1,5 +1,5 @@
 // The tips carousel of the Explore home: one card per tip, moving on by itself every 6 s.
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useRef, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

@@ -1,7 +1,7 @@
 // The Explore home: the hero with the place and the search, the category bubbles, and either the
 // filtered results or the home rows of the chosen place's shops.
 import type { MerchantDto } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";

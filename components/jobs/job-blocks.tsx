@@ -1,7 +1,7 @@
 // What the appointment and quote-request screens share: the job's card and rows, the call button,
 // the step confirmation and the step error text.
 import { errorMessage, type AppError } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback, type ReactNode } from "react";
 import { Linking, Pressable, StyleSheet, Text, View } from "react-native";
 import { ask } from "../../services/alerts";

@@ -1,6 +1,6 @@
 // The pins and the legend of the live order map, shared by the phone's map and the web stand-in.
 import type { LatLng } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

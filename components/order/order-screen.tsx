@@ -12,7 +12,7 @@ import {
   type TimelineStep,
 } from "@ivenaro/core";
 import type { OrderDetail } from "@ivenaro/data";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

@@ -1,7 +1,7 @@
 // The deliveries of the user's self-delivering shops: ready, on its way with the rider's position
 // shared, delivered.
 import { formatCents } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "../../services/i18n/provider";
 import { colors, fonts, radius, spacing } from "../../services/theme";

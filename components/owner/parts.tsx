@@ -1,5 +1,5 @@
 // Small parts the shop owner's and the deliveries screens share: cards, link rows and links.
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps, ReactNode } from "react";
 import { Linking, Pressable, StyleSheet, Text, View } from "react-native";
 import type { MerchantOrder } from "@ivenaro/data";

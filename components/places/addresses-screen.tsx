@@ -1,6 +1,6 @@
 // The signed-in user's saved addresses: the list, an add form that finds the address by search and
 // fine-tunes its pin, moving the pin of an existing address, and deleting one after a confirmation.
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { errorMessage, MAX_SAVED_ADDRESSES, type PinSource, type SavedPlace } from "@ivenaro/core";
 import {
   createSavedAddress,

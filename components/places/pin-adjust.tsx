@@ -1,6 +1,6 @@
 // Fine-tuning a delivery point: the map slides under a pin fixed in the middle, and the corrected
 // place goes back to the caller, which alone writes it anywhere.
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import {
   adjustPlace,
   PIN_MAP_ZOOM,

@@ -1,9 +1,9 @@
 // The place picker: the app's chosen place from the phone's position, an address search or a saved
 // address. A position or a search hit is fine-tuned on the pin view first; a saved one is taken as is.
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { PinSource, SavedPlace } from "@ivenaro/core";
 import { listMySavedAddresses, touchSavedAddress, type SavedAddressDto } from "@ivenaro/data";
-import * as Location from "expo-location";
+import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from "expo-location";
 import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -70,12 +70,12 @@ export function PlaceScreen() {
     setError(null);
     setLocating(true);
     try {
-      const permission = await Location.requestForegroundPermissionsAsync();
+      const permission = await requestForegroundPermissionsAsync();
       if (!permission.granted) {
         if (live()) setError(permissionDenied);
         return;
       }
-      const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      const position = await getCurrentPositionAsync({ accuracy: Accuracy.Balanced });
       const location = { lat: position.coords.latitude, lng: position.coords.longitude };
       const answer = await reverseGeocode(location, { locale });
       if (!live()) return;

@@ -1,6 +1,6 @@
 // A professional drawn as a narrow tile for a horizontal row, or as a full-width row card.
 import { formatCents, serviceCategoryName } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageStyle } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

@@ -1,7 +1,7 @@
 // A professional's public page: who they are, where and for how much they work, the contact card
 // with the booking and quote forms, and their reviews.
 import { formatCents, serviceCategoryName, type ProfessionalDto } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Stack } from "expo-router";
 import type { ComponentProps } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";

@@ -1,6 +1,6 @@
 // The Pros tab: the chosen place, the service categories as chips, and the professionals near it.
 import { localizeServiceCategory } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";

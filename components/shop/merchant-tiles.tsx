@@ -1,7 +1,7 @@
 // A shop drawn as a tile for the horizontal rows, or as a full-width row for the lists. Both read the
 // owner's open switch alone; only the store page also weighs the weekly hours.
 import type { MerchantCategory, MerchantDto } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageStyle } from "react-native";
 import { useI18n } from "../../services/i18n/provider";

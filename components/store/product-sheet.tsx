@@ -1,7 +1,7 @@
 // The modal in which a product's options, note and quantity become a cart line. While the shop
 // cannot take orders it is for looking only: options can be ticked, nothing can be added.
 import { formatCents, type ProductDto, type ProductOptionGroupDto } from "@ivenaro/core";
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useI18n } from "../../services/i18n/provider";
