@@ -63,6 +63,19 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     this.global.process.env.EXPO_PUBLIC_API_URL = this.devstack.apiUrl;
   }
 
+  // An act warning (tests/setup/act-warnings.ts) fails the test it fell in, hooks included; one
+  // after the last test fails the file.
+  handleTestEvent(event, state) {
+    const held = this.global.__actWarnings;
+    if (held === undefined || held.length === 0) return;
+    if (event.name !== "test_done" && event.name !== "run_finish") return;
+    const [first] = held;
+    if (held.length > 1) first.message += `\n\n(${held.length - 1} more updates outside act after this one)`;
+    held.length = 0;
+    if (event.name === "test_done") event.test.errors.push([first, first]);
+    else state.unhandledErrors.push(first);
+  }
+
   async teardown() {
     await this.devstack?.close();
     await super.teardown();

@@ -4,6 +4,7 @@ import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { act, type MockContextConfig } from "expo-router/testing-library";
 import type { ComponentType } from "react";
+import { poll } from "./wait";
 
 const ROUTES_DIR = join(__dirname, "..", "..", "routes");
 
@@ -34,15 +35,8 @@ const STEP_MS = 20;
  * fake timers, under which the testing library's own waits count loop turns, not time, and so give
  * up early when the backend stand-in is slow; here the fake clock moves on with the real one.
  */
-export async function eventually<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
-  for (let waited = 0; ; waited += STEP_MS) {
-    try {
-      return check();
-    } catch (error) {
-      if (waited >= timeoutMs) throw error;
-    }
-    await pause(STEP_MS);
-  }
+export function eventually<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
+  return poll(check, timeoutMs, () => pause(STEP_MS));
 }
 
 /** Lets `ms` of real time pass, the fake clock keeping pace. */
