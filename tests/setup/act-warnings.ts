@@ -2,6 +2,7 @@
 // screen before it had settled, or left it still loading. Such a warning fails the test it falls in
 // (the test environment reports it), so a new one cannot pass unnoticed in a long log.
 import { format } from "node:util";
+import { cleanupAsync } from "@testing-library/react-native/pure";
 
 const ACT_CHECK = /not wrapped in act\(|overlapping act\(\) calls|not configured to support act\(/;
 
@@ -12,7 +13,8 @@ const print = console.error.bind(console);
 console.error = (...args: unknown[]) => {
   if (typeof args[0] === "string" && ACT_CHECK.test(args[0])) {
     // The stack shows where the update came from.
-    const warning = new Error(format(...args));
+    const phase = (globalThis as { __actPhase?: string }).__actPhase ?? "before the first test";
+    const warning = new Error(`${format(...args)}\n\nThis update came ${phase}.`);
     warning.name = "ActWarning";
     Error.captureStackTrace(warning, console.error);
     held.push(warning);
@@ -20,3 +22,8 @@ console.error = (...args: unknown[]) => {
   }
   print(...args);
 };
+
+// The testing library unmounts a test's screens after a turn of the event loop, in which answers
+// still on their way land outside act. Here they are unmounted at once, inside act, as the test
+// ends (after its own describe blocks' afterEach hooks, before the file's top-level ones).
+afterEach(cleanupAsync);

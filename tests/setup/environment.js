@@ -29,6 +29,16 @@ const probe = setImmediate(() => undefined);
 const Immediate = probe.constructor;
 clearImmediate(probe);
 
+// Where a test is, by the test runner's events, for the act warnings' messages.
+const PHASES = {
+  test_fn_start: "while the test ran",
+  test_fn_success: "after the test, before its afterEach hooks",
+  test_fn_failure: "after the test, before its afterEach hooks",
+  hook_start: (event) => `in a ${event.hook.type} hook`,
+  hook_success: "between hooks",
+  hook_failure: "between hooks",
+};
+
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
@@ -64,8 +74,12 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   }
 
   // An act warning (tests/setup/act-warnings.ts) fails the test it fell in, hooks included; one
-  // after the last test fails the file.
+  // after the last test fails the file. The warning says where in the test it came.
   handleTestEvent(event, state) {
+    const phase = PHASES[event.name];
+    if (phase !== undefined) {
+      this.global.__actPhase = typeof phase === "function" ? phase(event) : phase;
+    }
     const held = this.global.__actWarnings;
     if (held === undefined || held.length === 0) return;
     if (event.name !== "test_done" && event.name !== "run_finish") return;

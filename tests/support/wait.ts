@@ -2,7 +2,7 @@
 // failing matcher builds no message and a failed query prints no element tree, since both are
 // thrown away at once and, for a large screen, cost more than the check itself. The last try, at
 // the deadline, runs as written, so a wait that times out fails with the usual message.
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 
 type MatcherResult = { pass: boolean; message: () => string };
 type Matcher = ((this: unknown, ...args: unknown[]) => MatcherResult | Promise<MatcherResult>) & {
@@ -37,10 +37,7 @@ function hushMatchers(): void {
 /** A rendered screen, which prints its element tree into a failed query's message unless detached. */
 type Printing = { isDetached?: boolean };
 
-/**
- * Runs `check` with failures that carry no message. A check that answers a promise is awaited
- * inside act, since the screen's own answers keep arriving while it waits on its own.
- */
+/** Runs `check` with failures that carry no message. */
 export async function quietly<T>(check: () => T | Promise<T>): Promise<T> {
   hushMatchers();
   const shown = screen as unknown as Printing;
@@ -48,21 +45,11 @@ export async function quietly<T>(check: () => T | Promise<T>): Promise<T> {
   quiet = true;
   if (live) shown.isDetached = true;
   try {
-    return await settled(check);
+    return await check();
   } finally {
     quiet = false;
     if (live) delete shown.isDetached;
   }
-}
-
-async function settled<T>(check: () => T | Promise<T>): Promise<T> {
-  const answer = check();
-  if (!(answer instanceof Promise)) return answer;
-  let value: T | undefined;
-  await act(async () => {
-    value = await answer;
-  });
-  return value as T;
 }
 
 const realNow = Date.now;
@@ -81,7 +68,7 @@ export async function poll<T>(
     try {
       return await quietly(check);
     } catch {
-      if (realNow() >= deadline) return settled(check);
+      if (realNow() >= deadline) return check();
     }
     await step();
   }
