@@ -11,4 +11,14 @@ module.exports = class FreshWorkerRunner extends TestRunner {
   constructor(globalConfig, context) {
     super({ ...globalConfig, workerIdleMemoryLimit: ANY_WORKER_BYTES }, context);
   }
+
+  // Jest runs a single file, or a few quick ones, in its own process unless told to use workers;
+  // these files get a worker of their own then too, unless the run is asked to be in band.
+  runTests(tests, watcher, options) {
+    const { runInBand, detectOpenHandles } = this._globalConfig;
+    return super.runTests(tests, watcher, {
+      ...options,
+      serial: options.serial && (runInBand || detectOpenHandles),
+    });
+  }
 };

@@ -3,6 +3,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
+import { meanwhile } from "../support/router";
 import { poll } from "../support/wait";
 
 /**
@@ -64,10 +65,4 @@ export async function renderApp(url: string, locale: "it" | "en" = "it") {
 }
 
 /** Runs a read of the test's own (the backend's, the client's) while the app's answers keep arriving. */
-export async function read<T>(work: () => Promise<T>): Promise<T> {
-  let value: T | undefined;
-  await act(async () => {
-    value = await work();
-  });
-  return value as T;
-}
+export const read = meanwhile;

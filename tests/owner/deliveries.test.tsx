@@ -5,7 +5,7 @@ import { errorMessage } from "@ivenaro/core";
 import { makeMerchant, makeZone, type TestUser } from "@ivenaro/devstack/testing";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as Location from "expo-location";
-import { fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
 import { Linking } from "react-native";
 import {
   COURIER_ORDERS_KEY,
@@ -255,8 +255,10 @@ test("the list only loses orders no longer on their way: it never gains one this
   const mine = await sharedOnItsWay(first);
   const notMine = await order(second, { status: "picked_up" });
   await openDeliveries();
-  await waitUntil(() => card(notMine.code).getByText("Posizione non condivisa"));
-  expect(card(mine.code).getByText("Posizione condivisa con il cliente")).toBeTruthy();
+  await waitUntil(() => {
+    card(notMine.code).getByText("Posizione non condivisa");
+    card(mine.code).getByText("Posizione condivisa con il cliente");
+  });
   expect(await readOrderIds()).toEqual([mine.id]);
 
   // Delivered from the shop owner's screen: the next load (set off by the change) ends its sharing.
@@ -289,6 +291,7 @@ test.each<[string, string, boolean, () => Promise<void>]>([
     await settle();
     expect([await readOrderIds(), await running()]).toEqual([stillShared ? [shared.id] : [], stillShared]);
   } finally {
-    await signInApp(owner);
+    // The screen is still open: the session it follows changes inside act.
+    await act(() => signInApp(owner));
   }
 });

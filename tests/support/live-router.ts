@@ -39,7 +39,7 @@ export async function pass(ms: number): Promise<void> {
 /** The whole app at `url`, with what it reads from the device at start arriving inside act. */
 export async function renderApp(url: string) {
   const app = renderRouter("./routes", { initialUrl: url });
-  await act(async () => undefined);
+  await settleReal(STEP_MS);
   return app;
 }
 

@@ -46,3 +46,15 @@ export async function pause(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+/**
+ * Runs work of the test's own (a backend call, a fixture) inside act while a screen is open: the
+ * screen's answers that land meanwhile are inside it too. Gives what the work gave.
+ */
+export async function meanwhile<T>(work: () => Promise<T>): Promise<T> {
+  let value: T | undefined;
+  await act(async () => {
+    value = await work();
+  });
+  return value as T;
+}

@@ -37,19 +37,30 @@ function hushMatchers(): void {
 /** A rendered screen, which prints its element tree into a failed query's message unless detached. */
 type Printing = { isDetached?: boolean };
 
-/** Runs `check` with failures that carry no message. */
-export async function quietly<T>(check: () => T | Promise<T>): Promise<T> {
+/**
+ * Runs `check` with failures that carry no message. A check that answers at once is run at once
+ * (no turn is awaited), so that what follows, often an act, starts before anything else runs.
+ */
+export function quietly<T>(check: () => T | Promise<T>): T | Promise<T> {
   hushMatchers();
   const shown = screen as unknown as Printing;
   const live = shown.isDetached === undefined;
   quiet = true;
   if (live) shown.isDetached = true;
-  try {
-    return await check();
-  } finally {
+  const end = () => {
     quiet = false;
     if (live) delete shown.isDetached;
+  };
+  let answer: T | Promise<T>;
+  try {
+    answer = check();
+  } catch (error) {
+    end();
+    throw error;
   }
+  if (answer instanceof Promise) return answer.finally(end);
+  end();
+  return answer;
 }
 
 const realNow = Date.now;
@@ -66,7 +77,8 @@ export async function poll<T>(
   const deadline = realNow() + withinMs;
   for (;;) {
     try {
-      return await quietly(check);
+      const answer = quietly(check);
+      return answer instanceof Promise ? await answer : answer;
     } catch {
       if (realNow() >= deadline) return check();
     }
