@@ -73,5 +73,10 @@ console.log("longest files (file, test bodies):");
 for (const file of [...files].sort((a, b) => b.fileMs - a.fileMs).slice(0, 8)) {
   console.log(`  ${seconds(file.fileMs).padStart(8)} ${seconds(file.bodyMs).padStart(8)}  ${file.name}`);
 }
+// Jest's notices of what a run left open, which the report does not hold.
+for (const notice of [/did not exit one second after/, /failed to exit gracefully/]) {
+  const line = run.stderr.split("\n").find((text) => notice.test(text));
+  if (line !== undefined) console.log(`notice: ${line.trim()}`);
+}
 console.log(`ratio wall time / floor: ${(wallMs / floorMs).toFixed(2)}`);
 if (!report.success) process.exitCode = 1;
