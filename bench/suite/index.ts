@@ -33,7 +33,7 @@ function workers(): number {
 
 const dir = mkdtempSync(join(tmpdir(), "suite-bench-"));
 const out = join(dir, "report.json");
-const loadBefore = loadavg()[0];
+const [loadBefore = 0] = loadavg();
 const started = performance.now();
 const run = spawnSync(
   process.execPath,
@@ -41,7 +41,7 @@ const run = spawnSync(
   { cwd: root, stdio: ["ignore", "ignore", "pipe"], encoding: "utf8", maxBuffer: 1 << 30 },
 );
 const wallMs = performance.now() - started;
-const loadAfter = loadavg()[0];
+const [loadAfter = 0] = loadavg();
 
 let report: Report;
 try {
