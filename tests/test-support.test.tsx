@@ -5,9 +5,12 @@ import { useEffect, useState } from "react";
 import { Text } from "react-native";
 import { poll } from "./support/wait";
 
-declare module "expect" {
-  interface Matchers<R> {
-    toBeReady(): R;
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace jest {
+    interface Matchers<R> {
+      toBeReady(): R;
+    }
   }
 }
 
