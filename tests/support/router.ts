@@ -28,7 +28,7 @@ export function appRoutes(overrides: Record<string, ComponentType>): MockContext
 
 const { setTimeout: realSleep } =
   jest.requireActual<typeof import("node:timers/promises")>("node:timers/promises");
-const STEP_MS = 20;
+const STEP_MS = 10;
 
 /**
  * Retries `check` until it passes, for up to `timeoutMs` of real time. The router's renderer runs on
