@@ -3,6 +3,9 @@
 // Run in a zone other than Rome so that a slip into the device zone fails a test. Set here, in the
 // main process, so that the workers inherit it; a setup file would only change the test's own copy.
 process.env.TZ = "America/New_York";
+// Every test file of the projects that start a backend stand-in or the app gets a fresh worker; core
+// and lint start neither and keep their workers (see jest.runner.js).
+const freshWorker = require.resolve("./jest.runner.js");
 const tsTransform = {
   "^.+\\.[cm]?[jt]sx?$": [
     "babel-jest",
@@ -19,9 +22,6 @@ module.exports = {
   // Most test files start a backend stand-in, whose embedded database keeps a core busy: more workers
   // than half the cores only queue up on the processor and run the tests into their timeouts.
   maxWorkers: "50%",
-  // Every test file gets a fresh worker (any worker is past this limit once a file has run): a worker
-  // that had run many test files was seen to stall, its event loop spinning with no test left running.
-  workerIdleMemoryLimit: "50MB",
   projects: [
     {
       displayName: "core",
@@ -31,6 +31,7 @@ module.exports = {
     },
     {
       displayName: "data",
+      runner: freshWorker,
       testEnvironment: "node",
       rootDir: "<rootDir>/data",
       transform: tsTransform,
@@ -40,6 +41,7 @@ module.exports = {
     },
     {
       displayName: "devstack",
+      runner: freshWorker,
       testEnvironment: "node",
       rootDir: "<rootDir>/devstack",
       transform: tsTransform,
@@ -51,6 +53,7 @@ module.exports = {
     {
       // The app, under Expo's preset for Android, with native modules mocked at their boundary.
       displayName: "app",
+      runner: freshWorker,
       preset: "jest-expo/android",
       rootDir: "<rootDir>",
       roots: ["<rootDir>/tests"],
@@ -67,7 +70,7 @@ module.exports = {
       transform: { "/node_modules/@electric-sql/pglite": tsTransform["^.+\\.[cm]?[jt]sx?$"] },
       testEnvironment: "<rootDir>/tests/setup/environment.js",
       setupFiles: ["<rootDir>/tests/setup/native-modules.ts"],
-      setupFilesAfterEnv: ["<rootDir>/tests/setup/timeouts.ts"],
+      setupFilesAfterEnv: ["<rootDir>/tests/setup/timeouts.ts", "<rootDir>/tests/setup/act-warnings.ts"],
     },
     {
       // The lint rules that keep package boundaries, run on small trees and on this repository.

@@ -82,19 +82,23 @@ describe("Stars and RatingLine", () => {
     [4.75, ["star", "star", "star", "star", "star-half"]],
     [0, ["star-outline", "star-outline", "star-outline", "star-outline", "star-outline"]],
     [5, ["star", "star", "star", "star", "star"]],
-  ])("%s draws %j", (value, names) => {
+  ])("%s draws %j", async (value, names) => {
     renderInProviders(<Stars value={value} />);
+    await settle();
     expect(starNames()).toEqual(names);
   });
 
-  test("a whole rating is announced with one decimal; a rating line without average is empty", () => {
+  test("a whole rating is announced with one decimal; a rating line without average is empty", async () => {
     renderInProviders(<Stars value={4} />);
+    await settle();
     expect(screen.getByRole("image").props.accessibilityLabel).toBe("4,0 su 5");
     screen.unmount();
     renderInProviders(<RatingLine avg={null} count={12} />);
+    await settle();
     expect(screen.toJSON()).toBeNull();
     screen.unmount();
     renderInProviders(<RatingLine avg={4.7} count={12} />);
+    await settle();
     expect(screen.getByText("4,7")).toBeTruthy();
     expect(screen.getByText("(12)")).toBeTruthy();
   });
@@ -124,6 +128,7 @@ describe("FavoriteHeart", () => {
     await settle();
     screen.unmount();
     renderInProviders(<FavoriteHeart target={{ merchantId: shopId }} />);
+    await settle();
     await waitFor(() => expect(heart().props.accessibilityState).toMatchObject({ selected: true }));
     fireEvent.press(heart());
     await settle();
@@ -205,6 +210,7 @@ describe("PromoList", () => {
   test("the shop's running promotions, as boxes; none shows nothing", async () => {
     await makePromotion(devstack(), shopId, { code: "SCONTO10", description: "Per tutti" });
     renderInProviders(<PromoList merchantId={shopId} />);
+    await settle();
     await waitFor(() => expect(screen.getByText("−10% con il codice SCONTO10")).toBeTruthy());
     expect(screen.getByText("Per tutti")).toBeTruthy();
     screen.unmount();
@@ -216,6 +222,7 @@ describe("PromoList", () => {
 
 test("ReviewsBlock of a target without published reviews: heading and the no-reviews text only", async () => {
   renderInProviders(<ReviewsBlock target={{ merchantId: emptyShopId }} />);
+  await settle();
   await waitFor(() => expect(screen.getByText(italian.engage.noReviews)).toBeTruthy());
   expect(screen.getByText(italian.engage.reviews)).toBeTruthy();
   expect(screen.queryByRole("image")).toBeNull();
@@ -244,6 +251,7 @@ describe("JobReview", () => {
     const orderId = await deliveredOrder();
     const rpc = jest.spyOn(supabase, "rpc");
     renderInProviders(<JobReview job={{ orderId }} canEdit />);
+    await settle();
     await waitFor(() => expect(screen.getByText(italian.engage.reviewTitle)).toBeTruthy());
 
     fireEvent.press(screen.getByRole("button", { name: italian.engage.publish }));
@@ -278,6 +286,7 @@ describe("JobReview", () => {
     await signIn();
     const orderId = await deliveredOrder({ status: "preparing", delivered_at: null });
     renderInProviders(<JobReview job={{ orderId }} canEdit />);
+    await settle();
     await waitFor(() => expect(screen.getByText(italian.engage.reviewTitle)).toBeTruthy());
     fireEvent.press(screen.getByRole("radio", { name: "3 stelle" }));
     fireEvent.changeText(screen.getByPlaceholderText(italian.engage.commentPlaceholder), "Bene");
@@ -297,6 +306,7 @@ describe("JobReview", () => {
     const { error } = await supabase.rpc("submit_review", { p_order_id: reviewed, p_rating: 2 });
     expect(error).toBeNull();
     renderInProviders(<JobReview job={{ orderId: reviewed }} canEdit={false} />);
+    await settle();
     await waitFor(() => expect(screen.getByText(italian.engage.yourReview)).toBeTruthy());
     expect(screen.queryByText(italian.engage.edit)).toBeNull();
     screen.unmount();
@@ -312,6 +322,7 @@ describe("JobReview", () => {
     const fresh = await deliveredOrder();
     const reads = holdRequests("/rest/v1/reviews");
     renderInProviders(<JobReview job={{ orderId: reviewed }} canEdit />);
+    await settle();
     await waitFor(() => expect(reads.held).toHaveLength(1));
     reads.restore();
     screen.rerender(<JobReview job={{ orderId: fresh }} canEdit />);
@@ -360,6 +371,7 @@ describe("ReorderButton", () => {
     await signIn();
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     renderInProviders(<ReorderButton orderId={await orderOf(products())} />);
+    await settle();
     fireEvent.press(screen.getByRole("button", { name: italian.engage.reorder }));
     await waitFor(() =>
       expect(screen.getByRole("button").props.accessibilityState).toMatchObject({ busy: false }),

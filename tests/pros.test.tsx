@@ -9,7 +9,7 @@ import { STOCK_PHOTO_URL } from "../services/deployment";
 import { merchantMediaUrl, serviceCategoryPhotoUrl } from "../services/media";
 import { setRoutePush } from "../services/navigation";
 import { devstack } from "./support/devstack";
-import { renderInProviders } from "./support/providers";
+import { renderInProviders, settle } from "./support/providers";
 
 const pushed = jest.fn<void, [string]>();
 setRoutePush(pushed);
@@ -114,26 +114,30 @@ describe("the cards", () => {
     [0, "a meno di 1 km"],
     [1, "a meno di 1 km"],
     [2, "a 2 km"],
-  ])("a tile at distance %s reads %s", (distanceKm, place) => {
+  ])("a tile at distance %s reads %s", async (distanceKm, place) => {
     renderInProviders(<ProfessionalTile pro={{ ...pro, distanceKm }} />);
+    await settle();
     expect(screen.getByText(place)).toBeTruthy();
   });
 
-  test("without a photo the category's stock photo at the card's width; without a rate no rate", () => {
+  test("without a photo the category's stock photo at the card's width; without a rate no rate", async () => {
     renderInProviders(<ProfessionalTile pro={pro} />);
+    await settle();
     expect(photo()).toBe(serviceCategoryPhotoUrl("elettricista", 400));
     screen.unmount();
     renderInProviders(<ProfessionalListItem pro={pro} />);
+    await settle();
     expect(photo()).toBe(serviceCategoryPhotoUrl("elettricista", 200));
     expect(screen.queryByText(/\/ora/)).toBeNull();
   });
 
-  test("a list item with a stored photo, a rate and the demo mark links to the page", () => {
+  test("a list item with a stored photo, a rate and the demo mark links to the page", async () => {
     renderInProviders(
       <ProfessionalListItem
         pro={{ ...pro, photoPath: "pros/mario.png", hourlyRateCents: 3500, isDemo: true }}
       />,
     );
+    await settle();
     expect(photo()).toBe(`${bucket()}pros/mario.png`);
     const rate = new Intl.NumberFormat("it-IT", { style: "currency", currency: "EUR" }).format(35);
     expect(screen.getByText(`· ${rate}/ora`)).toBeTruthy();

@@ -3,6 +3,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { LOCALE_STORAGE_KEY } from "../../services/i18n/provider";
+import { meanwhile } from "../support/router";
+import { poll } from "../support/wait";
 
 /**
  * Answers the auth stand-in's provider page (the one the authorisation address opens) as a person
@@ -50,15 +52,8 @@ export async function settle(ms = 50): Promise<void> {
  * Waits until `check` stops throwing, as `waitFor` does, but letting real time pass too: the router's
  * test renderer runs on fake timers, while the backend stand-in answers in real time.
  */
-export async function until<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
-  for (let waited = 0; ; waited += 10) {
-    try {
-      return check();
-    } catch (error) {
-      if (waited >= timeoutMs) throw error;
-    }
-    await settle(10);
-  }
+export function until<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
+  return poll(check, timeoutMs, () => settle(10));
 }
 
 /** The whole app at `url`, in the stored language, once its first loads have had time to arrive. */
@@ -70,10 +65,4 @@ export async function renderApp(url: string, locale: "it" | "en" = "it") {
 }
 
 /** Runs a read of the test's own (the backend's, the client's) while the app's answers keep arriving. */
-export async function read<T>(work: () => Promise<T>): Promise<T> {
-  let value: T | undefined;
-  await act(async () => {
-    value = await work();
-  });
-  return value as T;
-}
+export const read = meanwhile;

@@ -225,7 +225,7 @@ test("an answer that arrives after the tab lost focus is dropped", async () => {
     });
   await step();
   // Let the backend answer the first read before the order changes; the answer stays held.
-  await new Promise((resolve) => jest.requireActual("timers").setTimeout(resolve, 500));
+  await act(() => new Promise((resolve) => jest.requireActual("timers").setTimeout(resolve, 500)));
   act(() => router.push("/account"));
   await ds.sql("update orders set code = 'NEW001' where id = $1", [orderId]);
   act(() => router.push("/orders"));

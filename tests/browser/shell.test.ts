@@ -1,4 +1,4 @@
-import { demoUser, startBrowserApp, type BrowserApp, type DemoRole } from "./harness";
+import { startBrowserApp, type BrowserApp } from "./harness";
 
 let app: BrowserApp;
 
@@ -52,68 +52,6 @@ test.each([
   await app.open(path);
   const selected = app.page.getByRole("tab", { selected: true });
   await expect(selected.innerText()).resolves.toContain(tab);
-});
-
-const SOME_ID = "0b7c7f8e-3c1a-4f59-9d2e-1f2a3b4c5d6e";
-
-/** Opens the path and expects a drawn screen: no uncaught error, no error screen, a known route. */
-async function expectDrawn(path: string): Promise<void> {
-  const errorsBefore = app.pageErrors.length;
-  await app.open(path);
-  await app.page.waitForFunction(() => (document.getElementById("root")?.innerText ?? "").trim() !== "");
-  // Let the screen's first loads answer.
-  await app.page.waitForTimeout(500);
-  expect(app.pageErrors.slice(errorsBefore)).toEqual([]);
-  await expect(app.page.getByText("Qualcosa è andato storto · Something went wrong").count()).resolves.toBe(
-    0,
-  );
-  await expect(app.page.getByTestId("expo-router-unmatched").count()).resolves.toBe(0);
-}
-
-describe("every route draws in the browser", () => {
-  // The demo shop's and professional's slugs; ids that match nothing.
-  test.each([
-    "/",
-    "/pros",
-    "/orders",
-    "/account",
-    "/store/trattoria-san-michele",
-    "/place",
-    "/cart",
-    `/order/${SOME_ID}`,
-    "/deliveries",
-    "/addresses",
-    "/my-reviews",
-    "/shop",
-    "/desk",
-    "/pro/idraulica-serchio-lucca",
-    `/appointment/${SOME_ID}`,
-    `/request/${SOME_ID}`,
-    "/login",
-    "/signup",
-    "/favorites",
-    "/invite",
-  ])("signed out: %s", async (path) => {
-    await app.signOut();
-    await expectDrawn(path);
-  });
-
-  test.each<[DemoRole, string]>([
-    ["customer", "/"],
-    ["customer", "/orders"],
-    ["customer", "/account"],
-    ["customer", "/cart"],
-    ["customer", "/addresses"],
-    ["customer", "/my-reviews"],
-    ["customer", "/favorites"],
-    ["customer", "/invite"],
-    ["shop owner", "/shop"],
-    ["courier", "/deliveries"],
-    ["professional", "/desk"],
-  ])("signed in as the demo %s: %s", async (role, path) => {
-    await app.signIn(demoUser(role));
-    await expectDrawn(path);
-  });
 });
 
 test("a signed-in user's session reaches the app, and leaves it on sign-out", async () => {

@@ -14,6 +14,7 @@ import { supabase } from "../../services/supabase";
 import { colors } from "../../services/theme";
 import { devstack } from "../support/devstack";
 import { leaveApp, pass, renderApp, settleReal, until } from "../support/live-router";
+import { meanwhile } from "../support/router";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
 jest.mock("expo-splash-screen", () => ({
@@ -652,10 +653,10 @@ describe("signed out and the cart's lines", () => {
     fireEvent.press(screen.getByRole("button", { name: t.addOne("Tiramisù") }));
     fireEvent.press(screen.getByRole("button", { name: t.removeOne("Pizza") }));
     expect(screen.queryByText("Pizza")).toBeNull();
-    const stored = JSON.parse((await AsyncStorage.getItem(CART_KEY)) ?? "null") as Cart;
+    const stored = JSON.parse((await meanwhile(() => AsyncStorage.getItem(CART_KEY))) ?? "null") as Cart;
     expect(stored.lines.map((line) => [line.name, line.quantity])).toEqual([["Tiramisù", 99]]);
 
-    await store({ cart: cartOf(shop, [{ quantity: 1 }]) });
+    await meanwhile(() => store({ cart: cartOf(shop, [{ quantity: 1 }]) }));
     screen.unmount();
     await openCheckout();
     await until(() => screen.getByRole("button", { name: t.removeOne("Pizza") }));
@@ -663,6 +664,6 @@ describe("signed out and the cart's lines", () => {
     expect(screen.getByText(t.empty)).toBeTruthy();
     expect(screen.getByText(t.emptyText)).toBeTruthy();
     await settleReal(50);
-    expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
+    expect(await meanwhile(() => AsyncStorage.getItem(CART_KEY))).toBeNull();
   });
 });

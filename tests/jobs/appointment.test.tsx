@@ -6,7 +6,7 @@ import { Alert, Text, type AlertButton } from "react-native";
 import { AppointmentView } from "../../components/jobs/appointment-screen";
 import { I18nProvider, useI18n, type I18nContext } from "../../services/i18n/provider";
 import { devstack } from "../support/devstack";
-import { appRoutes, eventually, pause } from "../support/router";
+import { appRoutes, eventually, meanwhile, pause } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   appointmentFor,
@@ -232,9 +232,11 @@ describe("steps", () => {
     await channelsJoined();
     // The customer cancels first; the professional's screen does not hear of it.
     await loseRealtime();
-    const customerClient = await devstack().clientFor(parties.customer);
+    const customerClient = await meanwhile(() => devstack().clientFor(parties.customer));
     const answers = holdRequests("/rest/v1/appointments", "PATCH");
-    const cancelled = await stepAppointment(customerClient, id, { status: "cancelled", closeReason: null });
+    const cancelled = await meanwhile(() =>
+      stepAppointment(customerClient, id, { status: "cancelled", closeReason: null }),
+    );
     expect(cancelled.ok).toBe(true);
     fireEvent.press(screen.getByRole("button", { name: CONFIRM }));
     await eventually(() => expect(answers.held.length).toBeGreaterThan(0));
@@ -280,9 +282,13 @@ describe("steps", () => {
     const id = await appointmentFor(parties);
     await openAs(parties, "customer", id);
     await channelsJoined();
-    const proClient = await devstack().clientFor(parties.pro);
+    const proClient = await meanwhile(() => devstack().clientFor(parties.pro));
     expect(
-      (await stepAppointment(proClient, id, { status: "confirmed", professionalMessage: null })).ok,
+      (
+        await meanwhile(() =>
+          stepAppointment(proClient, id, { status: "confirmed", professionalMessage: null }),
+        )
+      ).ok,
     ).toBe(true);
     expect(
       await eventually(() =>

@@ -33,8 +33,9 @@ describe("InfoRow", () => {
     ["", false],
     ["7", true],
     [" ", true],
-  ])("the value %j shows the row: %s", (value, shown) => {
+  ])("the value %j shows the row: %s", async (value, shown) => {
     renderInProviders(<InfoRow label="Dove" value={value} />);
+    await settle();
     expect(screen.queryByText("Dove") !== null).toBe(shown);
     if (value !== null && shown) expect(screen.getByText(value)).toBeTruthy();
   });
@@ -44,6 +45,7 @@ describe("CallButton", () => {
   test("shows label and number, and dials the number exactly as given; a phone that cannot dial shows nothing", async () => {
     const open = jest.spyOn(Linking, "openURL").mockRejectedValue(new Error("no dialer"));
     renderInProviders(<CallButton label="Chiama il cliente" phone="+39 333 123 4567" />);
+    await settle();
     fireEvent.press(screen.getByRole("button", { name: "Chiama il cliente · +39 333 123 4567" }));
     expect(open).toHaveBeenCalledWith("tel:+39 333 123 4567");
     await settle();
@@ -68,10 +70,11 @@ describe("useConfirm and useStepError", () => {
     );
   }
 
-  test("the alert asks under the title; No does nothing, Sì runs the step once", () => {
+  test("the alert asks under the title; No does nothing, Sì runs the step once", async () => {
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     const onYes = jest.fn();
     renderInProviders(<Probe onYes={onYes} error={createAppError("NOT_FOUND", "x")} />);
+    await settle();
     fireEvent.press(screen.getByText("ask"));
     const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
     expect([title, message, buttons.map((button) => [button.text, button.style])]).toEqual([
@@ -88,11 +91,12 @@ describe("useConfirm and useStepError", () => {
     expect(onYes).toHaveBeenCalledTimes(1);
   });
 
-  test("the step error is the code's text in the current language, never the error's own message", () => {
+  test("the step error is the code's text in the current language, never the error's own message", async () => {
     const error = createAppError("APPOINTMENT_INVALID_TRANSITION", "requested to confirmed", {
       details: { reason: "raw" },
     });
     renderInProviders(<Probe onYes={jest.fn()} error={error} />);
+    await settle();
     expect(screen.getByText("L'appuntamento è cambiato nel frattempo. Ricarica la pagina.")).toBeTruthy();
     fireEvent.press(screen.getByText("english"));
     expect(
@@ -141,6 +145,7 @@ describe("useLiveRow", () => {
       .mockImplementation(() => new Promise<void>((resolve) => (handOver = resolve)));
     const subscribe = jest.fn();
     const { unmount } = renderInProviders(<Follower rowId={id} />);
+    await settle();
     await waitFor(() => expect(setAuth).toHaveBeenCalled());
     const [channel] = supabase.getChannels();
     if (channel !== undefined) jest.spyOn(channel, "subscribe").mockImplementation(subscribe);
@@ -153,6 +158,7 @@ describe("useLiveRow", () => {
 
   test("each update of the row calls once; another row's update does not", async () => {
     renderInProviders(<Follower rowId={id} />);
+    await settle();
     await waitFor(() => expect(topics()).toEqual([[`realtime:appointments-${id}`, "joined"]]));
     await touch(otherId);
     await touch(id);
@@ -165,6 +171,7 @@ describe("useLiveRow", () => {
 
   test("a language change ends the old channel and opens one of the same name", async () => {
     renderInProviders(<Follower rowId={id} />);
+    await settle();
     await waitFor(() => expect(topics()).toEqual([[`realtime:appointments-${id}`, "joined"]]));
     const before = supabase.getChannels()[0];
     fireEvent.press(screen.getByText("it"));

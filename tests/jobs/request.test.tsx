@@ -3,7 +3,7 @@ import { stepQuoteRequest } from "@ivenaro/data";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 import { devstack } from "../support/devstack";
-import { eventually, pause } from "../support/router";
+import { eventually, pause, meanwhile } from "../support/router";
 import { holdRequests } from "../support/held-fetch";
 import {
   badgeTone,
@@ -205,10 +205,14 @@ describe("steps", () => {
     await channelsJoined();
     // The customer cancels first; the professional's screen does not hear of it.
     await loseRealtime();
-    const customerClient = await devstack().clientFor(parties.customer);
-    expect((await stepQuoteRequest(customerClient, id, { status: "cancelled", closeReason: null })).ok).toBe(
-      true,
-    );
+    const customerClient = await meanwhile(() => devstack().clientFor(parties.customer));
+    expect(
+      (
+        await meanwhile(() =>
+          stepQuoteRequest(customerClient, id, { status: "cancelled", closeReason: null }),
+        )
+      ).ok,
+    ).toBe(true);
     const answers = holdRequests("/rest/v1/quote_requests", "PATCH");
     fireEvent.press(screen.getByRole("button", { name: COMPLETE }));
     await eventually(() => expect(answers.held.length).toBeGreaterThan(0));
@@ -230,8 +234,10 @@ describe("steps", () => {
     const id = await quoteRequestFor(parties, QUOTED);
     await openAs(parties, "pro", id);
     await channelsJoined();
-    const customerClient = await devstack().clientFor(parties.customer);
-    expect((await stepQuoteRequest(customerClient, id, { status: "accepted" })).ok).toBe(true);
+    const customerClient = await meanwhile(() => devstack().clientFor(parties.customer));
+    expect((await meanwhile(() => stepQuoteRequest(customerClient, id, { status: "accepted" }))).ok).toBe(
+      true,
+    );
     expect(
       await eventually(() => screen.getByText("Il cliente ha accettato: contattalo per fissare il lavoro.")),
     ).toBeTruthy();

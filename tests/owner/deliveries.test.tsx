@@ -353,8 +353,10 @@ test("the list only loses orders no longer on their way: it never gains one this
   const mine = await sharedOnItsWay(first);
   const notMine = await order(second, { status: "picked_up" });
   await openDeliveries();
-  await waitUntil(() => card(notMine.code).getByText("Posizione non condivisa"));
-  expect(card(mine.code).getByText("Posizione condivisa con il cliente")).toBeTruthy();
+  await waitUntil(() => {
+    card(notMine.code).getByText("Posizione non condivisa");
+    card(mine.code).getByText("Posizione condivisa con il cliente");
+  });
   expect(await readOrderIds()).toEqual([mine.id]);
 
   // Delivered from the shop owner's screen: the next load (set off by the change) ends its sharing.
@@ -387,6 +389,7 @@ test.each<[string, string, boolean, () => Promise<void>]>([
     await settle();
     expect([await readOrderIds(), await running()]).toEqual([stillShared ? [shared.id] : [], stillShared]);
   } finally {
-    await signInApp(owner);
+    // The screen is still open: the session it follows changes inside act.
+    await act(() => signInApp(owner));
   }
 });

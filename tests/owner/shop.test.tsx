@@ -296,7 +296,8 @@ describe("the way out", () => {
       expect(screen.getByText("Caricamento…")).toBeTruthy();
       expect(screen.queryByRole("tab")).toBeNull();
     } finally {
-      await signInApp(owner);
+      // The screen is still open: the session it follows changes inside act.
+      await act(() => signInApp(owner));
     }
   });
 });

@@ -4,6 +4,7 @@ import { makeOrder, makeOrderItem, type TestUser } from "@ivenaro/devstack/testi
 import { act } from "expo-router/testing-library";
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
+import { poll } from "../support/wait";
 
 // Taken before the router's test renderer turns the timers fake: answers of the backend arrive in
 // real time, and waiting on them must not move the screen's clock.
@@ -11,18 +12,8 @@ const realSetTimeout = globalThis.setTimeout;
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 /** Waits in real time until `probe` stops throwing (or rejecting), and gives what it returned. */
-export async function waitUntil<T>(probe: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
-  const rounds = Math.ceil(timeoutMs / 25);
-  let failure: unknown;
-  for (let round = 0; round < rounds; round += 1) {
-    try {
-      return await probe();
-    } catch (error) {
-      failure = error;
-    }
-    await act(() => pause(25));
-  }
-  throw failure;
+export function waitUntil<T>(probe: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
+  return poll(probe, timeoutMs, () => act(() => pause(25)));
 }
 
 /** Lets the answers already on their way arrive, in real time. */

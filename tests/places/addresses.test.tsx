@@ -11,6 +11,7 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Alert, Modal, type AlertButton } from "react-native";
 import { devstack } from "../support/devstack";
 import { moveMap } from "../support/map";
+import { meanwhile } from "../support/router";
 import {
   advance,
   arrive,
@@ -52,9 +53,12 @@ async function customerWith(count: number, first: Partial<typeof ELISA> & { note
   await signIn(user);
 }
 
-/** The customer's rows as the backend keeps them, most recently updated first. */
+/**
+ * The customer's rows as the backend keeps them, most recently updated first; read inside act, as
+ * the open screen's answers may land meanwhile.
+ */
 async function rows(): Promise<SavedAddressDto[]> {
-  const listed = await listMySavedAddresses(await devstack().clientFor(user));
+  const listed = await meanwhile(async () => listMySavedAddresses(await devstack().clientFor(user)));
   if (!listed.ok) throw new Error(listed.error.message);
   return listed.data;
 }

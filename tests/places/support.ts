@@ -7,6 +7,7 @@ import * as Location from "expo-location";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { PLACE_KEY } from "../../services/app-state";
 import { supabase } from "../../services/supabase";
+import { poll } from "../support/wait";
 
 const realTimers = jest.requireActual<typeof import("timers")>("timers");
 
@@ -16,18 +17,8 @@ export function arrive(ms = 25): Promise<void> {
 }
 
 /** Waits in real time (at most 5 s) until `check` passes. */
-export async function until(check: () => void | Promise<void>): Promise<void> {
-  let failure: unknown;
-  for (let tries = 0; tries < 200; tries += 1) {
-    try {
-      await check();
-      return;
-    } catch (caught) {
-      failure = caught;
-      await arrive();
-    }
-  }
-  throw failure;
+export function until(check: () => void | Promise<void>): Promise<void> {
+  return poll(check, 5_000, () => arrive());
 }
 
 /** The app at `url`, with the stored values the providers read at mount already arrived. */

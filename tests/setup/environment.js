@@ -29,6 +29,16 @@ const probe = setImmediate(() => undefined);
 const Immediate = probe.constructor;
 clearImmediate(probe);
 
+// Where a test is, by the test runner's events, for the act warnings' messages.
+const PHASES = {
+  test_fn_start: "while the test ran",
+  test_fn_success: "after the test, before its afterEach hooks",
+  test_fn_failure: "after the test, before its afterEach hooks",
+  hook_start: (event) => `in a ${event.hook.type} hook`,
+  hook_success: "between hooks",
+  hook_failure: "between hooks",
+};
+
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
@@ -61,6 +71,23 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     this.global.process.env.EXPO_PUBLIC_SUPABASE_URL = this.devstack.url;
     this.global.process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = this.devstack.anonKey;
     this.global.process.env.EXPO_PUBLIC_API_URL = this.devstack.apiUrl;
+  }
+
+  // An act warning (tests/setup/act-warnings.ts) fails the test it fell in, hooks included; one
+  // after the last test fails the file. The warning says where in the test it came.
+  handleTestEvent(event, state) {
+    const phase = PHASES[event.name];
+    if (phase !== undefined) {
+      this.global.__actPhase = typeof phase === "function" ? phase(event) : phase;
+    }
+    const held = this.global.__actWarnings;
+    if (held === undefined || held.length === 0) return;
+    if (event.name !== "test_done" && event.name !== "run_finish") return;
+    const [first] = held;
+    if (held.length > 1) first.message += `\n\n(${held.length - 1} more updates outside act after this one)`;
+    held.length = 0;
+    if (event.name === "test_done") event.test.errors.push([first, first]);
+    else state.unhandledErrors.push(first);
   }
 
   async teardown() {

@@ -9,31 +9,59 @@ function mockDevice(): MockDevice {
   return holder.__device;
 }
 
+// The phone's stores answer through the native bridge, on a later turn of the event loop (the real
+// one: a test's fake clock does not hold them back), never in the same turn as the request.
+function mockBridge(): () => Promise<void> {
+  const { setImmediate: nextTurn } = jest.requireActual<typeof import("node:timers")>("node:timers");
+  return () => new Promise<void>((resolve) => nextTurn(resolve));
+}
+
 jest.mock("@react-native-async-storage/async-storage", () => {
   const { keyValue } = mockDevice();
+  const bridge = mockBridge();
   const storage = {
-    getItem: jest.fn(async (key: string) => keyValue.get(key) ?? null),
+    getItem: jest.fn(async (key: string) => {
+      await bridge();
+      return keyValue.get(key) ?? null;
+    }),
     setItem: jest.fn(async (key: string, value: string) => {
+      await bridge();
       keyValue.set(key, value);
     }),
     removeItem: jest.fn(async (key: string) => {
+      await bridge();
       keyValue.delete(key);
     }),
-    getAllKeys: jest.fn(async () => [...keyValue.keys()]),
-    multiGet: jest.fn(async (keys: readonly string[]) => keys.map((key) => [key, keyValue.get(key) ?? null])),
-    clear: jest.fn(async () => keyValue.clear()),
+    getAllKeys: jest.fn(async () => {
+      await bridge();
+      return [...keyValue.keys()];
+    }),
+    multiGet: jest.fn(async (keys: readonly string[]) => {
+      await bridge();
+      return keys.map((key) => [key, keyValue.get(key) ?? null]);
+    }),
+    clear: jest.fn(async () => {
+      await bridge();
+      keyValue.clear();
+    }),
   };
   return { __esModule: true, default: storage, ...storage };
 });
 
 jest.mock("expo-secure-store", () => {
   const { secure } = mockDevice();
+  const bridge = mockBridge();
   return {
-    getItemAsync: jest.fn(async (key: string) => secure.get(key) ?? null),
+    getItemAsync: jest.fn(async (key: string) => {
+      await bridge();
+      return secure.get(key) ?? null;
+    }),
     setItemAsync: jest.fn(async (key: string, value: string) => {
+      await bridge();
       secure.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
+      await bridge();
       secure.delete(key);
     }),
   };

@@ -6,6 +6,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, cleanup, renderRouter } from "expo-router/testing-library";
 import { supabase } from "../../services/supabase";
 import { pause } from "./router";
+import { poll } from "./wait";
 
 // Taken before any test fakes the timers (which fake the clocks too).
 const realSetTimeout = globalThis.setTimeout;
@@ -13,16 +14,8 @@ const realMs = Date.now;
 const STEP_MS = 10;
 
 /** Runs `check` (which may answer a promise) until it passes, for up to `withinMs` of real time. */
-export async function until<T>(check: () => T | Promise<T>, withinMs = 10_000): Promise<T> {
-  const deadline = realMs() + withinMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (realMs() > deadline) throw error;
-    }
-    await pause(STEP_MS);
-  }
+export function until<T>(check: () => T | Promise<T>, withinMs = 10_000): Promise<T> {
+  return poll(check, withinMs, () => pause(STEP_MS));
 }
 
 /** Lets `ms` of real time go by for answers on their way, the fake clock standing still. */
@@ -46,7 +39,7 @@ export async function pass(ms: number): Promise<void> {
 /** The whole app at `url`, with what it reads from the device at start arriving inside act. */
 export async function renderApp(url: string) {
   const app = renderRouter("./routes", { initialUrl: url });
-  await act(async () => undefined);
+  await settleReal(STEP_MS);
   return app;
 }
 

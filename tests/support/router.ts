@@ -4,6 +4,7 @@ import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { act, type MockContextConfig } from "expo-router/testing-library";
 import type { ComponentType } from "react";
+import { poll } from "./wait";
 
 const ROUTES_DIR = join(__dirname, "..", "..", "routes");
 
@@ -27,22 +28,15 @@ export function appRoutes(overrides: Record<string, ComponentType>): MockContext
 
 const { setTimeout: realSleep } =
   jest.requireActual<typeof import("node:timers/promises")>("node:timers/promises");
-const STEP_MS = 20;
+const STEP_MS = 10;
 
 /**
  * Retries `check` until it passes, for up to `timeoutMs` of real time. The router's renderer runs on
  * fake timers, under which the testing library's own waits count loop turns, not time, and so give
  * up early when the backend stand-in is slow; here the fake clock moves on with the real one.
  */
-export async function eventually<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
-  for (let waited = 0; ; waited += STEP_MS) {
-    try {
-      return check();
-    } catch (error) {
-      if (waited >= timeoutMs) throw error;
-    }
-    await pause(STEP_MS);
-  }
+export function eventually<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
+  return poll(check, timeoutMs, () => pause(STEP_MS));
 }
 
 /** Lets `ms` of real time pass, the fake clock keeping pace. */
@@ -51,4 +45,16 @@ export async function pause(ms: number): Promise<void> {
     await realSleep(ms);
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * Runs work of the test's own (a backend call, a fixture) inside act while a screen is open: the
+ * screen's answers that land meanwhile are inside it too. Gives what the work gave.
+ */
+export async function meanwhile<T>(work: () => Promise<T>): Promise<T> {
+  let value: T | undefined;
+  await act(async () => {
+    value = await work();
+  });
+  return value as T;
 }
