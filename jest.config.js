@@ -70,7 +70,11 @@ module.exports = {
       transform: { "/node_modules/@electric-sql/pglite": tsTransform["^.+\\.[cm]?[jt]sx?$"] },
       testEnvironment: "<rootDir>/tests/setup/environment.js",
       setupFiles: ["<rootDir>/tests/setup/native-modules.ts"],
-      setupFilesAfterEnv: ["<rootDir>/tests/setup/timeouts.ts", "<rootDir>/tests/setup/act-warnings.ts"],
+      setupFilesAfterEnv: [
+        "<rootDir>/tests/setup/timeouts.ts",
+        "<rootDir>/tests/setup/act-warnings.ts",
+        "<rootDir>/tests/setup/route-warnings.ts",
+      ],
     },
     {
       // The lint rules that keep package boundaries, run on small trees and on this repository.

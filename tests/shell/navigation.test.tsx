@@ -144,6 +144,15 @@ describe("the error screen", () => {
   }
   // The real root layout (with its error screen) above one failing route.
   const withBroken = { _layout: jest.requireActual("../../routes/_layout"), broken: Broken };
+  // React logs each failure the error screen catches: expected here, so kept out of the log.
+  beforeEach(() => {
+    const print = console.error;
+    jest.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      if (args.some((arg) => (arg as { message?: unknown } | null)?.message === "draw failed")) return;
+      print(...args);
+    });
+  });
+  afterEach(() => jest.mocked(console.error).mockRestore());
 
   test("shows both languages, reports once, and draws again on retry", async () => {
     failing.current = true;
