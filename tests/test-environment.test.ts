@@ -1,6 +1,7 @@
 // The app's test environment, as jest would start it for a file: a timer the file leaves behind
 // ends with the file, and one started after the file's end does not keep the worker alive.
 import { setTimeout as sleep } from "node:timers/promises";
+import { promisify } from "node:util";
 
 const AppTestEnvironment = require("./setup/environment.js");
 
@@ -40,4 +41,16 @@ test("a timer started after the file's end runs, without holding the process", a
   clearTimeout(timer);
   expect(held).toBe(false);
   expect(fired).toHaveBeenCalledTimes(1);
+});
+
+test("the file's setTimeout still promisifies as Node's own, and passes the timer as this", async () => {
+  const environment = await startedEnvironment();
+  const { setTimeout } = environment.global;
+  const seen: unknown[] = [];
+  const timer = setTimeout(function (this: unknown) {
+    seen.push(this);
+  }, 1);
+  await expect(promisify(setTimeout)(1, "value")).resolves.toBe("value");
+  await environment.teardown();
+  expect(seen).toEqual([timer]);
 });

@@ -25,6 +25,7 @@ const NODE_NETWORK = [
 // few, never runs the others, and the worker spins with every later test file stuck. The real
 // clearImmediate is given only what the real setImmediate made.
 const { setImmediate, clearImmediate } = require("node:timers");
+const { promisify } = require("node:util");
 const probe = setImmediate(() => undefined);
 const Immediate = probe.constructor;
 clearImmediate(probe);
@@ -77,18 +78,22 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       else pending.add(timer);
       return timer;
     };
-    this.global.setTimeout = (callback, ...rest) => {
-      const timer = setTimeout(
-        typeof callback === "function"
-          ? (...values) => {
-              pending.delete(timer);
-              callback(...values);
-            }
-          : callback,
-        ...rest,
-      );
-      return hold(timer);
-    };
+    this.global.setTimeout = Object.assign(
+      (callback, ...rest) => {
+        const timer = setTimeout(
+          typeof callback === "function"
+            ? function (...values) {
+                pending.delete(timer);
+                return callback.apply(this, values);
+              }
+            : callback,
+          ...rest,
+        );
+        return hold(timer);
+      },
+      // What `util.promisify` finds on Node's own.
+      { [promisify.custom]: setTimeout[promisify.custom] },
+    );
     this.global.setInterval = (...args) => hold(setInterval(...args));
     this.global.clearTimeout = (timer) => {
       pending.delete(timer);
