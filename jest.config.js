@@ -3,9 +3,6 @@
 // Run in a zone other than Rome so that a slip into the device zone fails a test. Set here, in the
 // main process, so that the workers inherit it; a setup file would only change the test's own copy.
 process.env.TZ = "America/New_York";
-// Every test file of the projects that start a backend stand-in or the app gets a fresh worker; core
-// and lint start neither and keep their workers (see jest.runner.js).
-const freshWorker = require.resolve("./jest.runner.js");
 const tsTransform = {
   "^.+\\.[cm]?[jt]sx?$": [
     "babel-jest",
@@ -31,7 +28,6 @@ module.exports = {
     },
     {
       displayName: "data",
-      runner: freshWorker,
       testEnvironment: "node",
       rootDir: "<rootDir>/data",
       transform: tsTransform,
@@ -41,7 +37,6 @@ module.exports = {
     },
     {
       displayName: "devstack",
-      runner: freshWorker,
       testEnvironment: "node",
       rootDir: "<rootDir>/devstack",
       transform: tsTransform,
@@ -53,7 +48,6 @@ module.exports = {
     {
       // The app, under Expo's preset for Android, with native modules mocked at their boundary.
       displayName: "app",
-      runner: freshWorker,
       preset: "jest-expo/android",
       rootDir: "<rootDir>",
       roots: ["<rootDir>/tests"],

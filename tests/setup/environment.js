@@ -25,6 +25,7 @@ const NODE_NETWORK = [
 // few, never runs the others, and the worker spins with every later test file stuck. The real
 // clearImmediate is given only what the real setImmediate made.
 const { setImmediate, clearImmediate } = require("node:timers");
+const { promisify } = require("node:util");
 const probe = setImmediate(() => undefined);
 const Immediate = probe.constructor;
 clearImmediate(probe);
@@ -46,6 +47,7 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     this.devstackOptions =
       wanted === true ? {} : typeof wanted === "object" && wanted !== null ? wanted : undefined;
     this.wantsDevstack = this.devstackOptions !== undefined;
+    this.trackTimers();
     const clearRealImmediate = this.global.clearImmediate;
     this.global.clearImmediate = (immediate) => {
       if (immediate instanceof Immediate) clearRealImmediate(immediate);
@@ -61,6 +63,51 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_no_backend_for_this_test_file_0",
       EXPO_PUBLIC_API_URL: "http://127.0.0.1:9",
     });
+  }
+
+  // A worker runs many test files. A timer a file leaves behind (the error monitor's cleanup
+  // interval, the realtime client's reconnect and disconnect timers) would fire into the next file
+  // and keep the worker from exiting at the end of the run: the file's timers end with the file, and
+  // one started after that does not hold the worker. Fake timers put back what they found here.
+  trackTimers() {
+    const pending = new Set();
+    let ended = false;
+    const { setTimeout, setInterval, clearTimeout, clearInterval } = this.global;
+    const hold = (timer) => {
+      if (ended) timer.unref();
+      else pending.add(timer);
+      return timer;
+    };
+    this.global.setTimeout = Object.assign(
+      (callback, ...rest) => {
+        const timer = setTimeout(
+          typeof callback === "function"
+            ? function (...values) {
+                pending.delete(timer);
+                return callback.apply(this, values);
+              }
+            : callback,
+          ...rest,
+        );
+        return hold(timer);
+      },
+      // What `util.promisify` finds on Node's own.
+      { [promisify.custom]: setTimeout[promisify.custom] },
+    );
+    this.global.setInterval = (...args) => hold(setInterval(...args));
+    this.global.clearTimeout = (timer) => {
+      pending.delete(timer);
+      clearTimeout(timer);
+    };
+    this.global.clearInterval = (timer) => {
+      pending.delete(timer);
+      clearInterval(timer);
+    };
+    this.endTimers = () => {
+      ended = true;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
   }
 
   async setup() {
@@ -91,7 +138,11 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   }
 
   async teardown() {
-    await this.devstack?.close();
-    await super.teardown();
+    try {
+      await this.devstack?.close();
+    } finally {
+      this.endTimers();
+      await super.teardown();
+    }
   }
 };
