@@ -20,7 +20,7 @@ import { LOCALE_STORAGE_KEY, useI18n, type I18nContext } from "../../services/i1
 import { supabase } from "../../services/supabase";
 import { devstack } from "../support/devstack";
 import { holdRequests } from "../support/held-fetch";
-import { appRoutes } from "../support/router";
+import { appRoutes, meanwhile } from "../support/router";
 import { orderOf, settle, signInApp, statusOf, waitUntil } from "./support";
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: jest.fn(() => [true, null]) }));
@@ -35,6 +35,8 @@ let second: string;
 const euro = (cents: number) =>
   new Intl.NumberFormat("it-IT", { style: "currency", currency: "EUR" }).format(cents / 100);
 const running = () => Location.hasStartedLocationUpdatesAsync(COURIER_TASK);
+// The phone's store answers on a later turn: read inside act while a screen is open.
+const storedIds = () => meanwhile(readOrderIds);
 
 beforeAll(async () => {
   const ds = devstack();
@@ -171,7 +173,7 @@ test("setting off writes picked up, then shares the position", async () => {
   );
   await waitUntil(() => card(code).getByText("Posizione condivisa con il cliente"));
   expect(await statusOf(id)).toBe("picked_up");
-  expect(await readOrderIds()).toEqual([id]);
+  expect(await storedIds()).toEqual([id]);
   expect(await running()).toBe(true);
   expect(card(code).queryByRole("button", { name: "Riprendi condivisione" })).toBeNull();
 });
@@ -191,7 +193,7 @@ test("sharing refused: the order is on its way, the card says why, then resuming
   expect(statusWhenAsked).toEqual(["picked_up"]);
   expect(card(code).getByText(/^Senza il permesso di posizione il cliente non vede dove sei/)).toBeTruthy();
   expect(card(code).getByText("Posizione non condivisa")).toBeTruthy();
-  expect(await readOrderIds()).toEqual([]);
+  expect(await storedIds()).toEqual([]);
 
   const reads = holdRequests("/rest/v1/merchants");
   try {
@@ -203,7 +205,7 @@ test("sharing refused: the order is on its way, the card says why, then resuming
     reads.restore();
   }
   expect(card(code).queryByText(/^Senza il permesso/)).toBeNull();
-  expect(await readOrderIds()).toEqual([id]);
+  expect(await storedIds()).toEqual([id]);
   expect(await statusOf(id)).toBe("picked_up");
 });
 
@@ -225,7 +227,7 @@ test("a status change asks the sharing flag again: an order set off elsewhere on
   await waitUntil(() => card(code).getByRole("button", { name: "Parto: condividi posizione" }));
   await settle(300);
   expect(await startCourierTracking(id, courierNotificationTexts("it"))).toBe("started");
-  await devstack().sql("update public.orders set status = 'picked_up' where id = $1", [id]);
+  await meanwhile(() => devstack().sql("update public.orders set status = 'picked_up' where id = $1", [id]));
   await waitUntil(() => card(code).getByRole("button", { name: "Consegnato" }));
   await waitUntil(() => card(code).getByText("Posizione condivisa con il cliente"));
   expect(card(code).queryByRole("button", { name: "Riprendi condivisione" })).toBeNull();
@@ -260,7 +262,7 @@ test("a read answered before a step is dropped: it cannot end the sharing that t
   }
   await waitUntil(() => card(code).getByText("Posizione condivisa con il cliente"));
   await settle(300);
-  expect([await readOrderIds(), await running()]).toEqual([[id], true]);
+  expect([await storedIds(), await running()]).toEqual([[id], true]);
   expect(await statusOf(id)).toBe("picked_up");
 });
 
@@ -294,11 +296,11 @@ test("delivered stops the sharing of that order: the updates go on for another, 
   fireEvent.press(card(one.code).getByRole("button", { name: "Consegnato" }));
   await waitUntil(() => expect(cardCodes()).toEqual([two.code]));
   expect(await statusOf(one.id)).toBe("delivered");
-  expect([await readOrderIds(), await running()]).toEqual([[two.id], true]);
+  expect([await storedIds(), await running()]).toEqual([[two.id], true]);
 
   fireEvent.press(card(two.code).getByRole("button", { name: "Consegnato" }));
   await waitUntil(() => screen.getByText("Nessun ordine da consegnare ora."));
-  expect([await readOrderIds(), await running()]).toEqual([[], false]);
+  expect([await storedIds(), await running()]).toEqual([[], false]);
 });
 
 test("a stale card cannot overwrite a cancellation: the step is refused with the conflict text", async () => {
@@ -308,7 +310,9 @@ test("a stale card cannot overwrite a cancellation: the step is refused with the
   // The reloads that the cancellation sets off wait, so the card still shows the old status.
   const reads = holdRequests("/rest/v1/orders");
   try {
-    await devstack().sql("update public.orders set status = 'cancelled' where id = $1", [id]);
+    await meanwhile(() =>
+      devstack().sql("update public.orders set status = 'cancelled' where id = $1", [id]),
+    );
     await waitUntil(() => expect(reads.held.length).toBeGreaterThan(0));
     fireEvent.press(card(code).getByRole("button", { name: "Parto: condividi posizione" }));
     await waitUntil(() => card(code).getByText(errorMessage("CONFLICT", "it")));
@@ -343,7 +347,7 @@ test.each<[string, "first" | "both"]>([
     await settle();
     expect(cardCodes()).toEqual(unread === "both" ? [] : [other.code]);
     expect(screen.queryByRole("alert")).toBeNull();
-    expect([await readOrderIds(), await running()]).toEqual([[shared.id], true]);
+    expect([await storedIds(), await running()]).toEqual([[shared.id], true]);
   } finally {
     spy.mockRestore();
   }
@@ -357,13 +361,15 @@ test("the list only loses orders no longer on their way: it never gains one this
     card(notMine.code).getByText("Posizione non condivisa");
     card(mine.code).getByText("Posizione condivisa con il cliente");
   });
-  expect(await readOrderIds()).toEqual([mine.id]);
+  expect(await storedIds()).toEqual([mine.id]);
 
   // Delivered from the shop owner's screen: the next load (set off by the change) ends its sharing.
-  await devstack().sql("update public.orders set status = 'delivered' where id = $1", [mine.id]);
+  await meanwhile(() =>
+    devstack().sql("update public.orders set status = 'delivered' where id = $1", [mine.id]),
+  );
   await waitUntil(() => expect(cardCodes()).toEqual([notMine.code]));
   await waitUntil(async () => expect(await running()).toBe(false));
-  expect(await readOrderIds()).toEqual([]);
+  expect(await storedIds()).toEqual([]);
 });
 
 test("a new order of the second shop shows up live", async () => {
@@ -387,7 +393,7 @@ test.each<[string, string, boolean, () => Promise<void>]>([
     await openDeliveries();
     await waitUntil(() => screen.getByText(text));
     await settle();
-    expect([await readOrderIds(), await running()]).toEqual([stillShared ? [shared.id] : [], stillShared]);
+    expect([await storedIds(), await running()]).toEqual([stillShared ? [shared.id] : [], stillShared]);
   } finally {
     // The screen is still open: the session it follows changes inside act.
     await act(() => signInApp(owner));
