@@ -289,12 +289,21 @@ async function prepare(db: PGlite): Promise<void> {
   await db.exec("set time zone 'UTC'");
 }
 
+// Every devstack and test file loads the snapshot, and loading copies all of it into memory: small
+// WAL segments and a small buffer pool make it start in less than half the time. The data is small.
+const INITDB_PARAMS = ["--wal-segsize=1", "-c", "shared_buffers=16MB"];
+
 /** A fresh database with the schema, and the seed when given. */
 async function build(seed: Seed | undefined): Promise<PGlite> {
   seed?.begin?.();
-  const db = await PGlite.create({ extensions: EXTENSIONS });
+  const db = await PGlite.create({ extensions: EXTENSIONS, initDbStartParams: INITDB_PARAMS });
   try {
     await db.exec("alter database postgres set timezone to 'UTC'");
+    // Nothing here makes a database, and the two templates are half of what a load copies.
+    for (const template of ["template0", "template1"]) {
+      await db.exec(`alter database ${template} is_template false`);
+      await db.exec(`drop database ${template}`);
+    }
     await prepare(db);
     for (const file of schemaFiles()) {
       try {
