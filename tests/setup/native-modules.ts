@@ -132,3 +132,18 @@ jest.mock("expo-location", () => {
     getCurrentPositionAsync: jest.fn(async () => null),
   };
 });
+
+// Expo's preset looks for a native view's mock by reading every file on the caller's stack and
+// matching each, and the router's Android toolbar asks for a hundred views of one module as it
+// loads: half a second per test file. The preset answers one view per module (it drops the view's
+// name), so its first answer for a module stands for the rest.
+{
+  type ViewLookup = (moduleName: string, viewName?: string) => unknown;
+  const modulesCore = jest.requireMock<{ requireNativeViewManager: ViewLookup }>("expo-modules-core");
+  const lookUp = modulesCore.requireNativeViewManager;
+  const views = new Map<string, unknown>();
+  modulesCore.requireNativeViewManager = (moduleName, viewName) => {
+    if (!views.has(moduleName)) views.set(moduleName, lookUp(moduleName, viewName));
+    return views.get(moduleName);
+  };
+}
