@@ -4,14 +4,14 @@
 // same table (medians of many samples). Then a burst of concurrent reads of one large row against a
 // server in a process of its own: whether it lived, how the reads ended, and its peak resident memory
 // against its idle memory. Last, a cold start (no snapshot yet) beside a warm one, each a process of
-// its own.
+// its own, after `npm ci` and with nothing kept.
 import { fork, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from "@ivenaro/devstack";
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, prepareCluster } from "@ivenaro/devstack";
 import {
   SELECT_CAPS,
   queryAs,
@@ -328,24 +328,33 @@ async function startMs(cacheDir: string): Promise<number> {
   return ms;
 }
 
-/** Cold starts, each with an empty snapshot folder, in turn with warm starts from the folder it filled. */
+/**
+ * Cold starts as after `npm ci` (the empty cluster it prepares, no snapshot yet), each in a folder of
+ * its own, in turn with warm starts from the folder it filled; and first starts with nothing kept.
+ */
 async function coldStart(): Promise<void> {
+  const bare: number[] = [];
   const cold: number[] = [];
   const warm: number[] = [];
   for (let pair = 0; pair < START_PAIRS; pair++) {
     const cacheDir = mkdtempSync(join(tmpdir(), "devstack-bench-cache-"));
+    const bareDir = mkdtempSync(join(tmpdir(), "devstack-bench-bare-"));
     try {
+      await prepareCluster(cacheDir);
       cold.push(await startMs(cacheDir));
       warm.push(await startMs(cacheDir));
+      bare.push(await startMs(bareDir));
     } finally {
       rmSync(cacheDir, { recursive: true, force: true });
+      rmSync(bareDir, { recursive: true, force: true });
     }
   }
   const a = median(cold);
   const b = median(warm);
   console.log(
-    `start with the demo data, process to serving: cold (no snapshot yet) ${a.toFixed(0)} ms, ` +
-      `warm ${b.toFixed(0)} ms: ${(a / b).toFixed(2)}× (medians of ${START_PAIRS})`,
+    `start with the demo data, process to serving: cold (after npm ci, no snapshot yet) ${a.toFixed(0)} ms, ` +
+      `warm ${b.toFixed(0)} ms: ${(a / b).toFixed(2)}× (medians of ${START_PAIRS}); ` +
+      `with nothing kept (no cluster either) ${median(bare).toFixed(0)} ms: ${(median(bare) / b).toFixed(2)}×`,
   );
 }
 

@@ -293,9 +293,8 @@ async function prepare(db: PGlite): Promise<void> {
 // WAL segments and a small buffer pool make it start in less than half the time. The data is small.
 const INITDB_PARAMS = ["--wal-segsize=1", "-c", "shared_buffers=16MB"];
 
-/** A fresh database with the schema, and the seed when given. */
-async function build(seed: Seed | undefined): Promise<PGlite> {
-  seed?.begin?.();
+/** The empty database cluster, before the schema: what initdb makes, set up for the devstack. */
+async function initCluster(): Promise<PGlite> {
   const db = await PGlite.create({ extensions: EXTENSIONS, initDbStartParams: INITDB_PARAMS });
   try {
     await db.exec("alter database postgres set timezone to 'UTC'");
@@ -304,6 +303,62 @@ async function build(seed: Seed | undefined): Promise<PGlite> {
       await db.exec(`alter database ${template} is_template false`);
       await db.exec(`drop database ${template}`);
     }
+    return db;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+// initdb is most of a cold start, and what it makes depends only on the database package: the empty
+// cluster is kept apart from the snapshots, so that a new schema or seed starts from it. `npm ci`
+// makes it (see prepare.ts), and a cold start without one keeps the one it made.
+const clusters = new Map<string, Promise<Blob>>();
+
+// Changes with what `initCluster` does, so that a cluster kept from before is not used.
+const CLUSTER_RECIPE = 1;
+
+function clusterFile(): string {
+  const hash = createHash("sha256");
+  const pglite = require.resolve("@electric-sql/pglite");
+  hash.update(readFileSync(join(dirname(pglite), "..", "package.json")));
+  hash.update(JSON.stringify(INITDB_PARAMS)).update(String(CLUSTER_RECIPE));
+  return `${CLUSTER_PREFIX}${hash.digest("hex").slice(0, 32)}`;
+}
+
+/** A fresh empty cluster: loaded from the one kept, else made by initdb and kept. */
+async function emptyCluster(cacheDir: string): Promise<PGlite> {
+  const file = clusterFile();
+  const memo = `${cacheDir}\0${file}`;
+  let known = clusters.get(memo);
+  if (known === undefined) {
+    const cached = readCached(cacheDir, file);
+    if (cached !== null) clusters.set(memo, (known = Promise.resolve(cached)));
+  }
+  if (known !== undefined) return PGlite.create({ loadDataDir: await known, extensions: EXTENSIONS });
+  const db = await initCluster();
+  try {
+    const dump = await db.dumpDataDir("none");
+    clusters.set(memo, Promise.resolve(dump));
+    keepWriting(writeCached(cacheDir, file, dump));
+    return db;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+/** Makes and keeps the empty cluster in `cacheDir` (the devstack's own folder when not given). */
+export async function prepareCluster(cacheDir: string = CACHE_DIR): Promise<void> {
+  await (await emptyCluster(cacheDir)).close();
+  await snapshotsWritten();
+}
+
+/** A fresh database with the schema, and the seed when given. */
+async function build(seed: Seed | undefined, cacheDir: string): Promise<PGlite> {
+  seed?.begin?.();
+  const db = await emptyCluster(cacheDir);
+  try {
     await prepare(db);
     for (const file of schemaFiles()) {
       try {
@@ -375,18 +430,30 @@ async function writeCached(dir: string, key: string, dump: Blob): Promise<void> 
 }
 
 const CACHE_KEEP = 6;
+const CLUSTER_PREFIX = "cluster-";
+const CLUSTERS_KEEP = 2;
 
-// Every change of the schema makes new snapshots; only the most recent few are kept.
+// Every change of the schema makes new snapshots, and of the database package a new cluster; only
+// the most recent few of each are kept.
 function pruneCache(dir: string): void {
   const files = readdirSync(dir)
     .filter((name) => name.endsWith(".tar"))
-    .map((name) => ({ path: join(dir, name), mtime: statSync(join(dir, name)).mtimeMs }))
+    .map((name) => ({ name, path: join(dir, name), mtime: statSync(join(dir, name)).mtimeMs }))
     .sort((a, b) => b.mtime - a.mtime);
-  for (const file of files.slice(CACHE_KEEP)) rmSync(file.path, { force: true });
+  const clusterFiles = files.filter((file) => file.name.startsWith(CLUSTER_PREFIX));
+  const snapshotFiles = files.filter((file) => !file.name.startsWith(CLUSTER_PREFIX));
+  for (const file of [...clusterFiles.slice(CLUSTERS_KEEP), ...snapshotFiles.slice(CACHE_KEEP)]) {
+    rmSync(file.path, { force: true });
+  }
 }
 
 /** Snapshot writes still under way, so that a process can wait for them before it ends. */
 const writing = new Set<Promise<void>>();
+
+function keepWriting(written: Promise<void>): void {
+  writing.add(written);
+  void written.finally(() => writing.delete(written));
+}
 
 /** Waits for the snapshots being written to disk. */
 export async function snapshotsWritten(): Promise<void> {
@@ -415,7 +482,7 @@ async function buildAndKeep(seed: Seed | undefined, cacheDir: string): Promise<P
   const key = cacheKey(seed);
   const memo = `${cacheDir}\0${key}`;
   const built = (async () => {
-    const db = await build(seed);
+    const db = await build(seed, cacheDir);
     try {
       return { db, dump: await db.dumpDataDir("none") };
     } catch (error) {
@@ -426,11 +493,7 @@ async function buildAndKeep(seed: Seed | undefined, cacheDir: string): Promise<P
   const dumped = built.then(({ dump }) => dump);
   snapshots.set(memo, dumped);
   dumped.then(
-    (dump) => {
-      const written = writeCached(cacheDir, key, dump);
-      writing.add(written);
-      void written.finally(() => writing.delete(written));
-    },
+    (dump) => keepWriting(writeCached(cacheDir, key, dump)),
     () => snapshots.delete(memo),
   );
   return (await built).db;

@@ -1,9 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { btree_gist } from "@electric-sql/pglite/contrib/btree_gist";
 import { startDevstack, type TestDevstack } from "../testing";
+import { prepareCluster } from "./db";
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoSeed } from "./demo";
 import { startServer, type Devstack } from "./server";
 
@@ -156,8 +157,13 @@ describe("a start without a snapshot", () => {
     } finally {
       await cold.close();
     }
-    const files = readdirSync(cacheDir);
-    expect(files).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.tar$/)]);
+    const files = readdirSync(cacheDir).sort(
+      (a, b) => Number(a.startsWith("cluster-")) - Number(b.startsWith("cluster-")),
+    );
+    expect(files).toEqual([
+      expect.stringMatching(/^[0-9a-f]{32}\.tar$/),
+      expect.stringMatching(/^cluster-[0-9a-f]{32}\.tar$/),
+    ]);
     const snapshot = await PGlite.create({
       loadDataDir: new Blob([readFileSync(join(cacheDir, files[0] as string))]),
       extensions: { btree_gist },
@@ -169,6 +175,41 @@ describe("a start without a snapshot", () => {
       expect(rows).toEqual([{ name: "Lucca", seeded: true }]);
     } finally {
       await snapshot.close();
+    }
+  });
+});
+
+describe("the empty cluster", () => {
+  test("a kept one is what the next cold start builds on", async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), "devstack-cluster-cache-"));
+    made.push(cacheDir);
+    await prepareCluster(cacheDir);
+    const [cluster, ...others] = readdirSync(cacheDir);
+    expect(others).toEqual([]);
+    expect(cluster).toMatch(/^cluster-[0-9a-f]{32}\.tar$/);
+    // Marked, so that a start that ran initdb again instead would not show the mark; in a folder of
+    // its own, as another process would find it (this one remembers the cluster it made).
+    const marked = await PGlite.create({
+      loadDataDir: new Blob([readFileSync(join(cacheDir, cluster as string))]),
+      extensions: { btree_gist },
+    });
+    const keptDir = mkdtempSync(join(tmpdir(), "devstack-cluster-kept-"));
+    made.push(keptDir);
+    try {
+      await marked.exec("create schema kept_cluster_mark");
+      const dump = await marked.dumpDataDir("none");
+      writeFileSync(join(keptDir, cluster as string), Buffer.from(await dump.arrayBuffer()));
+    } finally {
+      await marked.close();
+    }
+    const cold = await startServer({ seed: demoSeed(), cacheDir: keptDir });
+    try {
+      const { rows } = await cold.db.query(
+        "select exists (select 1 from pg_namespace where nspname = 'kept_cluster_mark') as marked",
+      );
+      expect(rows).toEqual([{ marked: true }]);
+    } finally {
+      await cold.close();
     }
   });
 });
