@@ -1,5 +1,6 @@
 // Run after `npm ci` / `npm install`: makes the empty database cluster (initdb, seconds of work) that
-// every cold start of the devstack builds its snapshot on. An install never fails for it: without a
+// every cold start of the devstack builds its snapshot on. An install never fails for it (nor for a
+// missing tsx, as in an install without dev dependencies: the script is run `|| true`): without a
 // cluster the first start makes one.
 import { prepareCluster } from "./db";
 
