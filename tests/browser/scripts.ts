@@ -1,6 +1,7 @@
 // What the run scripts (`npm start`, `npm run web`, `npm run android`) share: their settings, their
 // one-line failures, the build's progress and the stop on a signal.
 import { startFailureLine, startLocalDevstack, type LocalDevstack } from "@ivenaro/devstack";
+import { serveStatic, type StaticServer, type StaticServerOptions } from "./static-server";
 
 /** Something a script opened, closed at its stop. */
 export type Part = { close(): Promise<void> };
@@ -22,11 +23,27 @@ export function webPort(value: string | undefined): number {
 }
 
 /** The one line of a failed listen: a port in use names the setting that moves it. */
-export function webServeFailureLine(error: unknown, port: number): string {
+function webServeFailureLine(error: unknown, port: number): string {
   if ((error as { code?: unknown } | null)?.code === "EADDRINUSE") {
     return `web: port ${port} on ${WEB_HOST} is already in use; stop what listens there or set WEB_PORT to a free port`;
   }
   return String(error instanceof Error ? error.message : error);
+}
+
+/**
+ * The app's web server on the loopback address, listening before the build so that a port in use is
+ * told at once (in one line); until `served.dir` is set it answers 503.
+ */
+export async function serveBeforeBuild(
+  served: { dir?: string | undefined },
+  port: number,
+  options: Omit<StaticServerOptions, "host" | "port"> = {},
+): Promise<StaticServer> {
+  try {
+    return await serveStatic(() => served.dir, { ...options, host: WEB_HOST, port });
+  } catch (error) {
+    throw new Error(webServeFailureLine(error, port));
+  }
 }
 
 // The bundler's lines worth showing are its phases, not its lists of files and their sizes.

@@ -7,14 +7,12 @@ import {
   buildShowingProgress,
   runScript,
   seconds,
+  serveBeforeBuild,
   startDevstackOrExit,
   stopOnSignals,
-  WEB_HOST,
   webPort,
-  webServeFailureLine,
   type Part,
 } from "./scripts";
-import { serveStatic, type StaticServer } from "./static-server";
 import { pointScriptsAt, testExport } from "./web-export";
 
 const parts: Part[] = [];
@@ -38,19 +36,8 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_API_URL: devstack.apiUrl,
   });
 
-  // Until the export is ready the server answers 503.
   const served: { dir?: string | undefined } = {};
-  let web: StaticServer;
-  try {
-    // Listening before the build: a port in use is told at once.
-    web = await serveStatic(() => served.dir, {
-      host: WEB_HOST,
-      port,
-      rewriteScript: pointScriptsAt(devstack),
-    });
-  } catch (error) {
-    throw new Error(webServeFailureLine(error, port));
-  }
+  const web = await serveBeforeBuild(served, port, { rewriteScript: pointScriptsAt(devstack) });
   parts.push(web);
   if (stopping()) return;
 

@@ -5,13 +5,11 @@ import { buildValuesFrom, checkBuildValues } from "./build-values";
 import {
   buildShowingProgress,
   runScript,
+  serveBeforeBuild,
   stopOnSignals,
-  WEB_HOST,
   webPort,
-  webServeFailureLine,
   type Part,
 } from "./scripts";
-import { serveStatic, type StaticServer } from "./static-server";
 import { webExport } from "./web-export";
 
 const parts: Part[] = [];
@@ -22,15 +20,8 @@ async function main(): Promise<void> {
   const build = new AbortController();
   const stopping = stopOnSignals("web", parts, () => build.abort());
   const port = webPort(process.env.WEB_PORT);
-  // Until the export is ready the server answers 503.
   const served: { dir?: string | undefined } = {};
-  let server: StaticServer;
-  try {
-    // Listening before the build: a port in use is told at once.
-    server = await serveStatic(() => served.dir, { host: WEB_HOST, port });
-  } catch (error) {
-    throw new Error(webServeFailureLine(error, port));
-  }
+  const server = await serveBeforeBuild(served, port);
   parts.push(server);
   const made = await buildShowingProgress(
     (options) => webExport(values, { kind: "site", ...options }),
