@@ -65,6 +65,18 @@ afterAll(() => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
 
+/** A new empty folder, removed after the file's tests. */
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+/** A database loaded from a dump file, as a start loads a snapshot or a cluster. */
+function loadDump(path: string): Promise<PGlite> {
+  return PGlite.create({ loadDataDir: new Blob([readFileSync(path)]), extensions: { btree_gist } });
+}
+
 describe("the demo's times", () => {
   test("a start a day after the snapshot shows the demo orders minutes old", async () => {
     // The snapshot exists once a first instance has started.
@@ -85,8 +97,7 @@ describe("the demo's times", () => {
   });
 
   test("a kept data folder takes them when it is filled, and keeps its own times at every restart", async () => {
-    const dir = join(mkdtempSync(join(tmpdir(), "devstack-times-")), "data");
-    made.push(dir);
+    const dir = join(tempDir("devstack-times-"), "data");
     const filled = Date.now() + DAY;
     const first = await startDevstack({ demo: true, dataDir: dir, now: () => filled });
     try {
@@ -122,8 +133,7 @@ describe("the demo's times", () => {
         );
       },
     };
-    const cacheDir = mkdtempSync(join(tmpdir(), "devstack-times-cache-"));
-    made.push(cacheDir);
+    const cacheDir = tempDir("devstack-times-cache-");
     const bookings = (db: { query: Devstack["db"]["query"] }) =>
       db.query<{ starts_at: Date }>(
         "select starts_at from public.appointments where status = 'requested' order by starts_at",
@@ -149,8 +159,7 @@ describe("the demo's times", () => {
 
 describe("a start without a snapshot", () => {
   test("serves the instance it seeded, and writes the snapshot of the seed alone", async () => {
-    const cacheDir = mkdtempSync(join(tmpdir(), "devstack-cold-cache-"));
-    made.push(cacheDir);
+    const cacheDir = tempDir("devstack-cold-cache-");
     const cold = await startServer({ seed: demoSeed(), cacheDir });
     try {
       await cold.db.query("update public.zones set name = 'Written once served' where slug = 'lucca'");
@@ -164,10 +173,7 @@ describe("a start without a snapshot", () => {
       expect.stringMatching(/^[0-9a-f]{32}\.tar$/),
       expect.stringMatching(/^cluster-[0-9a-f]{32}\.tar$/),
     ]);
-    const snapshot = await PGlite.create({
-      loadDataDir: new Blob([readFileSync(join(cacheDir, files[0] as string))]),
-      extensions: { btree_gist },
-    });
+    const snapshot = await loadDump(join(cacheDir, files[0] as string));
     try {
       const { rows } = await snapshot.query(
         "select name, exists (select 1 from public.orders where code = 'DEMO3456') as seeded from public.zones",
@@ -181,20 +187,15 @@ describe("a start without a snapshot", () => {
 
 describe("the empty cluster", () => {
   test("a kept one is what the next cold start builds on", async () => {
-    const cacheDir = mkdtempSync(join(tmpdir(), "devstack-cluster-cache-"));
-    made.push(cacheDir);
+    const cacheDir = tempDir("devstack-cluster-cache-");
     await prepareCluster(cacheDir);
     const [cluster, ...others] = readdirSync(cacheDir);
     expect(others).toEqual([]);
     expect(cluster).toMatch(/^cluster-[0-9a-f]{32}\.tar$/);
     // Marked, so that a start that ran initdb again instead would not show the mark; in a folder of
     // its own, as another process would find it (this one remembers the cluster it made).
-    const marked = await PGlite.create({
-      loadDataDir: new Blob([readFileSync(join(cacheDir, cluster as string))]),
-      extensions: { btree_gist },
-    });
-    const keptDir = mkdtempSync(join(tmpdir(), "devstack-cluster-kept-"));
-    made.push(keptDir);
+    const marked = await loadDump(join(cacheDir, cluster as string));
+    const keptDir = tempDir("devstack-cluster-kept-");
     try {
       await marked.exec("create schema kept_cluster_mark");
       const dump = await marked.dumpDataDir("none");
