@@ -279,8 +279,8 @@ export type OpenOptions = {
 };
 
 // Loading the schema takes seconds; a loaded database is dumped once per process and every later
-// instance starts from that dump.
-const snapshots = new Map<string, Promise<Blob>>();
+// instance starts from that dump. By folder and name: the snapshots, and the empty cluster.
+const dumps = new Map<string, Promise<Blob>>();
 
 // The appointments' exclusion rule compares ids with "=" inside a GiST index.
 const EXTENSIONS = { btree_gist };
@@ -310,18 +310,24 @@ async function initCluster(): Promise<PGlite> {
   }
 }
 
-// initdb is most of a cold start, and what it makes depends only on the database package: the empty
-// cluster is kept apart from the snapshots, so that a new schema or seed starts from it. `npm ci`
-// makes it (see prepare.ts), and a cold start without one keeps the one it made.
-const clusters = new Map<string, Promise<Blob>>();
-
 // Changes with what `initCluster` does, so that a cluster kept from before is not used.
 const CLUSTER_RECIPE = 1;
 
+let pglitePackage: Buffer | undefined;
+
+/** The database package's manifest: another version makes other snapshots and another cluster. */
+function pgliteManifest(): Buffer {
+  pglitePackage ??= readFileSync(
+    join(dirname(require.resolve("@electric-sql/pglite")), "..", "package.json"),
+  );
+  return pglitePackage;
+}
+
+// initdb is most of a cold start, and what it makes depends only on the database package: the empty
+// cluster is kept apart from the snapshots, so that a new schema or seed starts from it. `npm ci`
+// makes it (see prepare.ts), and a cold start without one keeps the one it made.
 function clusterFile(): string {
-  const hash = createHash("sha256");
-  const pglite = require.resolve("@electric-sql/pglite");
-  hash.update(readFileSync(join(dirname(pglite), "..", "package.json")));
+  const hash = createHash("sha256").update(pgliteManifest());
   hash.update(JSON.stringify(INITDB_PARAMS)).update(String(CLUSTER_RECIPE));
   return `${CLUSTER_PREFIX}${hash.digest("hex").slice(0, 32)}`;
 }
@@ -329,18 +335,11 @@ function clusterFile(): string {
 /** A fresh empty cluster: loaded from the one kept, else made by initdb and kept. */
 async function emptyCluster(cacheDir: string): Promise<PGlite> {
   const file = clusterFile();
-  const memo = `${cacheDir}\0${file}`;
-  let known = clusters.get(memo);
-  if (known === undefined) {
-    const cached = readCached(cacheDir, file);
-    if (cached !== null) clusters.set(memo, (known = Promise.resolve(cached)));
-  }
-  if (known !== undefined) return PGlite.create({ loadDataDir: await known, extensions: EXTENSIONS });
+  const known = kept(cacheDir, file);
+  if (known !== null) return PGlite.create({ loadDataDir: await known, extensions: EXTENSIONS });
   const db = await initCluster();
   try {
-    const dump = await db.dumpDataDir("none");
-    clusters.set(memo, Promise.resolve(dump));
-    keepWriting(writeCached(cacheDir, file, dump));
+    keep(cacheDir, file, Promise.resolve(await db.dumpDataDir("none")));
     return db;
   } catch (error) {
     await db.close();
@@ -400,9 +399,7 @@ async function assertRowSecurity(db: PGlite): Promise<void> {
 const CACHE_DIR = join(__dirname, "..", ".cache");
 
 function cacheKey(seed: Seed | undefined): string {
-  const hash = createHash("sha256");
-  const pglite = require.resolve("@electric-sql/pglite");
-  hash.update(readFileSync(join(dirname(pglite), "..", "package.json")));
+  const hash = createHash("sha256").update(pgliteManifest());
   for (const file of schemaFiles()) hash.update(basename(file)).update(readFileSync(file));
   if (seed !== undefined) hash.update(seed.key).update(CLOCK);
   return hash.digest("hex").slice(0, 32);
@@ -460,18 +457,32 @@ export async function snapshotsWritten(): Promise<void> {
   await Promise.all(writing);
 }
 
-/** The snapshot made or read in this process, else the one on disk, else null. */
-function knownSnapshot(seed: Seed | undefined, cacheDir: string): Promise<Blob> | null {
-  const key = cacheKey(seed);
-  const memo = `${cacheDir}\0${key}`;
-  let known = snapshots.get(memo);
+/** The dump made or read in this process, else the one kept on disk, else null. */
+function kept(cacheDir: string, name: string): Promise<Blob> | null {
+  const memo = `${cacheDir}\0${name}`;
+  let known = dumps.get(memo);
   if (known === undefined) {
-    const cached = readCached(cacheDir, key);
+    const cached = readCached(cacheDir, name);
     if (cached === null) return null;
     known = Promise.resolve(cached);
-    snapshots.set(memo, known);
+    dumps.set(memo, known);
   }
   return known;
+}
+
+/** A dump being made: the process's own from now on, and written to disk once made. */
+function keep(cacheDir: string, name: string, dump: Promise<Blob>): void {
+  const memo = `${cacheDir}\0${name}`;
+  dumps.set(memo, dump);
+  dump.then(
+    (made) => keepWriting(writeCached(cacheDir, name, made)),
+    () => dumps.delete(memo),
+  );
+}
+
+/** The snapshot made or read in this process, else the one on disk, else null. */
+function knownSnapshot(seed: Seed | undefined, cacheDir: string): Promise<Blob> | null {
+  return kept(cacheDir, cacheKey(seed));
 }
 
 /**
@@ -479,8 +490,6 @@ function knownSnapshot(seed: Seed | undefined, cacheDir: string): Promise<Blob> 
  * reaches it; the snapshot is written to disk after, while the database is already in use.
  */
 async function buildAndKeep(seed: Seed | undefined, cacheDir: string): Promise<PGlite> {
-  const key = cacheKey(seed);
-  const memo = `${cacheDir}\0${key}`;
   const built = (async () => {
     const db = await build(seed, cacheDir);
     try {
@@ -490,11 +499,10 @@ async function buildAndKeep(seed: Seed | undefined, cacheDir: string): Promise<P
       throw error;
     }
   })();
-  const dumped = built.then(({ dump }) => dump);
-  snapshots.set(memo, dumped);
-  dumped.then(
-    (dump) => keepWriting(writeCached(cacheDir, key, dump)),
-    () => snapshots.delete(memo),
+  keep(
+    cacheDir,
+    cacheKey(seed),
+    built.then(({ dump }) => dump),
   );
   return (await built).db;
 }
